@@ -1,0 +1,19 @@
+// Start-up, in this order: the session token, the launch handler (stores `agent`), the
+// show handler (locale from `lang`), then the entry screen.
+import { createApp } from 'vue'
+import '@fontsource/noto-sans-arabic/400.css'
+import '@fontsource/noto-sans-arabic/700.css'
+import './styles/frame.css'
+import App from './App.vue'
+import { startSession } from './shell/api'
+import { onLaunch, onShow } from './shell/app_events'
+import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
+import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
+
+startSession()
+const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
+onLaunch(launch)
+onAppShow(onShow)
+followVisibility()
+fireAppShow()
+createApp(App).mount('#app')

@@ -1,0 +1,171 @@
+// The one way the screens reach the backend service. `get` and `post` add the session
+// token (as the `token` field and the Authorization header), send with the fixed
+// defaults and succeed only on HTTP 200; the screens then read the envelope.
+import { httpRequest, RequestFailure, type HttpResponse, type Method } from '@/platform/request'
+import { showMessage } from '@/platform/toast'
+import { settings } from './settings'
+import { storeNewToken } from './token'
+import { translate } from './i18n'
+import type { Endpoint, Envelope } from './contract'
+
+export interface RequestDefaults {
+  url: string
+  apiUrl: string
+  data: Record<string, unknown>
+  statusCode: number
+  header: Record<string, string>
+  method: Method
+  timeout: number
+  dataType: string
+  responseType: 'text' | 'arraybuffer'
+  sslVerify: boolean
+  withCredentials: boolean
+  firstIpv4: boolean
+}
+
+export type RequestOptions = Partial<RequestDefaults>
+export type BeforeHook = (options: RequestDefaults) => unknown
+export type AfterHook = (response: HttpResponse) => unknown
+export type CompleteFn = (result: HttpResponse | RequestFailure) => void
+
+export type ApiResponse<T = unknown> = HttpResponse<Envelope<T>>
+
+const identity = <T>(x: T): T => x
+
+let token = 0
+let defaults: RequestDefaults = makeDefaults()
+let beforeHook: BeforeHook = identity
+let afterHook: AfterHook = identity
+
+function makeDefaults(): RequestDefaults {
+  return {
+    url: '',
+    apiUrl: settings.apiUrl,
+    data: {},
+    statusCode: 200,
+    header: { 'content-type': 'application/x-www-form-urlencoded', Authorization: String(token) },
+    method: 'POST',
+    timeout: 60000,
+    dataType: 'json',
+    responseType: 'text',
+    sslVerify: true,
+    withCredentials: false,
+    firstIpv4: false,
+  }
+}
+
+/** Draws the session token of this run (before anything else at start-up) and keeps it. */
+export function startSession(): number {
+  token = storeNewToken()
+  defaults = { ...defaults, header: { ...defaults.header, Authorization: String(token) } }
+  return token
+}
+
+export function sessionToken(): number {
+  return token
+}
+
+export function requestDefaults(): Readonly<RequestDefaults> {
+  return defaults
+}
+
+/** Overlays options on the defaults for all later requests; a hook given as a function replaces the app-wide one. */
+export function configureClient(options: RequestOptions = {}, before?: unknown, after?: unknown): void {
+  defaults = { ...defaults, ...options }
+  if (typeof before === 'function') beforeHook = before as BeforeHook
+  if (typeof after === 'function') afterHook = after as AfterHook
+}
+
+/** For tests: back to the defaults of a fresh start. */
+export function resetClient(): void {
+  token = 0
+  defaults = makeDefaults()
+  beforeHook = identity
+  afterHook = identity
+}
+
+function isObject(x: unknown): x is Record<string, unknown> {
+  return typeof x === 'object' && x !== null && !Array.isArray(x)
+}
+
+async function send(
+  given: RequestDefaults,
+  before: BeforeHook | undefined,
+  after: AfterHook | undefined,
+  complete: CompleteFn | undefined,
+): Promise<HttpResponse> {
+  let options = given
+  if (before) {
+    const changed = await before(options)
+    options = { ...options, ...(isObject(changed) ? changed : {}) }
+  }
+  let result: HttpResponse | RequestFailure
+  try {
+    result = await httpRequest({
+      url: options.apiUrl + options.url,
+      method: options.method,
+      data: options.data,
+      header: options.header,
+      timeout: options.timeout,
+      dataType: options.dataType,
+      responseType: options.responseType,
+      withCredentials: options.withCredentials,
+    })
+  } catch (err) {
+    result = err instanceof RequestFailure ? err : new RequestFailure(String(err))
+  }
+  try {
+    if (result instanceof RequestFailure) throw result
+    if (result.statusCode !== options.statusCode) throw result
+    if (after) {
+      const replaced = await after(result)
+      if (isObject(replaced) && Object.keys(replaced).length > 0) result = { ...(replaced as object) } as HttpResponse
+    }
+    return result
+  } finally {
+    complete?.(result)
+  }
+}
+
+function reportFailure(err: unknown): never {
+  // No answer at all: end whatever waiting overlay is up and say so. Refusals with an
+  // answer are the screens' business.
+  if (err instanceof RequestFailure) showMessage('error', translate('network_error'))
+  throw err
+}
+
+function call<T>(method: Method, url: Endpoint | string, data: Record<string, unknown>, options: RequestOptions) {
+  const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...data, token } }
+  return send(merged, undefined, undefined, undefined).catch(reportFailure) as Promise<ApiResponse<T>>
+}
+
+export function get<T = unknown>(url: Endpoint | string, data: Record<string, unknown> = {}, options: RequestOptions = {}) {
+  return call<T>('GET', url, data, options)
+}
+
+export function post<T = unknown>(url: Endpoint | string, data: Record<string, unknown> = {}, options: RequestOptions = {}) {
+  return call<T>('POST', url, data, options)
+}
+
+/** The general form: a gate that may stop the request, an after hook and a completion function. */
+export async function request(
+  options: RequestOptions = defaults,
+  gate?: unknown,
+  after?: unknown,
+  complete?: CompleteFn,
+): Promise<HttpResponse | { errMsg: string }> {
+  const merged: RequestDefaults = { ...defaults, ...options }
+  if (typeof gate === 'function') {
+    const pass = await (gate as BeforeHook)(merged)
+    if (pass === false) return { errMsg: '中止请求' }
+  }
+  const before = typeof gate === 'function' ? (gate as BeforeHook) : beforeHook
+  const afterFn = typeof after === 'function' ? (after as AfterHook) : afterHook
+  return send(merged, before, afterFn, complete)
+}
+
+/** `code` 200 as a number or as the text "200". */
+export function isOk(res: { data?: { code?: unknown } } | undefined): boolean {
+  // eslint-disable-next-line eqeqeq
+  return res?.data?.code == 200
+}

@@ -1,0 +1,114 @@
+// Locale, text lookup and text direction. Uyghur is held under the locale code "en"
+// and is laid out right to left; every other locale is Chinese, left to right.
+import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
+import { Locale as KitLocale } from 'vant'
+import kitZh from 'vant/es/locale/lang/zh-CN'
+import uy from './locales/uy'
+import zh from './locales/zh'
+import kitUy from './locales/kit-uy'
+
+export type Locale = 'en' | 'zh-Hans'
+export type Direction = 'rtl' | 'ltr'
+
+type PackNode = string | { [key: string]: PackNode }
+const packs: Record<Locale, Record<string, PackNode>> = {
+  en: uy as unknown as Record<string, PackNode>,
+  'zh-Hans': zh as unknown as Record<string, PackNode>,
+}
+
+const current = ref<Locale>('en')
+
+/** The app-wide locale, read-only; screens copy it when they are set up. */
+export const appLocale: Readonly<Ref<Locale>> = readonly(current)
+
+/** "zh-Hans" stays Chinese; anything else, nothing included, is Uyghur ("en"). */
+export function normaliseLocale(value: unknown): Locale {
+  return value === 'zh-Hans' ? 'zh-Hans' : 'en'
+}
+
+export function getLocale(): Locale {
+  return current.value
+}
+
+export function setLocale(value: string): void {
+  const locale = normaliseLocale(value)
+  current.value = locale
+  if (locale === 'en') KitLocale.use('ug-CN', kitUy)
+  else KitLocale.use('zh-CN', kitZh)
+  if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(locale)
+}
+
+export function isUyghur(locale: Locale = current.value): boolean {
+  return locale === 'en'
+}
+
+export function dirClass(locale: Locale = current.value): Direction {
+  return locale === 'en' ? 'rtl' : 'ltr'
+}
+
+/** The language tag for the browser's shaping and hyphenation. */
+export function htmlLang(locale: Locale = current.value): string {
+  return locale === 'en' ? 'ug' : 'zh-Hans'
+}
+
+/** The request field `lang`: 1 for Uyghur, 2 for Chinese. */
+export function langField(locale: Locale = current.value): 1 | 2 {
+  return locale === 'en' ? 1 : 2
+}
+
+function lookup(pack: Record<string, PackNode>, key: string): string | undefined {
+  let node: PackNode | undefined = pack
+  for (const part of key.split('.')) {
+    if (typeof node !== 'object' || node === null) return undefined
+    node = node[part]
+  }
+  return typeof node === 'string' ? node : undefined
+}
+
+/** The text of a key (dotted for grouped keys) in the given locale's pack. */
+export function translate(key: string, locale: Locale = current.value): string {
+  const own = lookup(packs[locale], key)
+  if (own !== undefined) return own
+  const other = lookup(packs[locale === 'en' ? 'zh-Hans' : 'en'], key)
+  console.warn(`missing text "${key}" in the ${locale} pack`)
+  return other ?? key
+}
+
+export const t = (key: string): string => translate(key)
+
+/** The field of a `uy_`/`zh_` pair that the locale shows: `pick(car, 'title')` is `uy_title` in Uyghur. */
+export function pick(record: object | null | undefined, field: string, locale: Locale = current.value): string {
+  if (!record) return ''
+  const value = (record as Record<string, unknown>)[`${locale === 'en' ? 'uy' : 'zh'}_${field}`]
+  return value === undefined || value === null ? '' : String(value)
+}
+
+export interface ScreenLocale {
+  locale: Ref<Locale>
+  isUy: ComputedRef<boolean>
+  dir: ComputedRef<Direction>
+  htmlLang: ComputedRef<string>
+  lang: ComputedRef<1 | 2>
+  t: (key: string) => string
+  pick: (record: object | null | undefined, field: string) => string
+  /** Takes the app-wide locale into the screen again (the setup screen after a switch). */
+  refresh: () => void
+}
+
+/**
+ * A screen's own copy of the locale, taken when the screen is set up: its texts, paired
+ * fields and direction follow it, so a screen underneath keeps its language until reopened.
+ */
+export function useScreenLocale(): ScreenLocale {
+  const locale = ref<Locale>(current.value)
+  return {
+    locale,
+    isUy: computed(() => locale.value === 'en'),
+    dir: computed(() => dirClass(locale.value)),
+    htmlLang: computed(() => htmlLang(locale.value)),
+    lang: computed(() => langField(locale.value)),
+    t: (key) => translate(key, locale.value),
+    pick: (record, field) => pick(record, field, locale.value),
+    refresh: () => (locale.value = current.value),
+  }
+}

@@ -1,0 +1,101 @@
+import type Database from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+
+export interface LearnerRow {
+  id: number
+  unionid: string
+  nickname: string
+  avatarurl: string
+  admin: number
+  balance_cents: number
+  total_cents: number
+  withdrawal_cents: number
+  dialer: number
+  referred_by: number | null
+  created_at: string
+}
+
+/** The user record the app stores under `userInfo`; only ever sent to its own learner. */
+export interface LearnerRecord {
+  id: number
+  unionid: string
+  nickname: string
+  avatarurl: string
+  admin: number
+  balance: number
+  total: number
+  withdrawal: number
+  dialer: number
+}
+
+interface Statements {
+  find: Database.Statement<[string], LearnerRow>
+  findById: Database.Statement<[number], LearnerRow>
+  insert: Database.Statement<[string, string]>
+  setNickname: Database.Statement<[string, number]>
+  setAvatar: Database.Statement<[string, number]>
+}
+
+// Statements are prepared once per database and reused for every request.
+const cache = new WeakMap<Database.Database, Statements>()
+
+function statements(db: Database.Database): Statements {
+  let s = cache.get(db)
+  if (!s) {
+    s = {
+      find: db.prepare<[string], LearnerRow>('SELECT * FROM learners WHERE unionid = ?'),
+      findById: db.prepare<[number], LearnerRow>('SELECT * FROM learners WHERE id = ?'),
+      insert: db.prepare<[string, string]>('INSERT INTO learners (unionid, created_at) VALUES (?, ?)'),
+      setNickname: db.prepare<[string, number]>('UPDATE learners SET nickname = ? WHERE id = ?'),
+      setAvatar: db.prepare<[string, number]>('UPDATE learners SET avatarurl = ? WHERE id = ?'),
+    }
+    cache.set(db, s)
+  }
+  return s
+}
+
+export function findLearner(db: Database.Database, unionid: string | undefined): LearnerRow | undefined {
+  if (!unionid) return undefined
+  return statements(db).find.get(unionid)
+}
+
+export function findLearnerById(db: Database.Database, id: number): LearnerRow | undefined {
+  return statements(db).findById.get(id)
+}
+
+/** Creates a learner with a fresh unguessable unionid (128 random bits as 32 hex digits). */
+export function createLearner(db: Database.Database): LearnerRow {
+  const s = statements(db)
+  const unionid = randomBytes(16).toString('hex')
+  const info = s.insert.run(unionid, new Date().toISOString())
+  const row = s.findById.get(Number(info.lastInsertRowid))
+  if (!row) throw new Error('learner vanished after insert')
+  return row
+}
+
+export function setNickname(db: Database.Database, learnerId: number, nickname: string): void {
+  statements(db).setNickname.run(nickname, learnerId)
+}
+
+export function setAvatar(db: Database.Database, learnerId: number, avatarurl: string): void {
+  statements(db).setAvatar.run(avatarurl, learnerId)
+}
+
+/** Cents as yuan with two decimals, as a number (1050 → 10.5, shown by the app as it likes). */
+export function yuan(cents: number): number {
+  return Math.round(cents) / 100
+}
+
+export function learnerRecord(row: LearnerRow): LearnerRecord {
+  return {
+    id: row.id,
+    unionid: row.unionid,
+    nickname: row.nickname,
+    avatarurl: row.avatarurl,
+    admin: row.admin,
+    balance: yuan(row.balance_cents),
+    total: yuan(row.total_cents),
+    withdrawal: yuan(row.withdrawal_cents),
+    dialer: row.dialer,
+  }
+}
