@@ -185,7 +185,7 @@ export function back(delta = 1): void {
   }
 }
 
-function onPopState(): void {
+function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops--
     if (pendingReplace) {
@@ -195,7 +195,7 @@ function onPopState(): void {
     return
   }
   // The browser's back (or forward) button.
-  const depth = (history.state as { depth?: number } | null)?.depth
+  const depth = ((event.state ?? history.state) as { depth?: number } | null)?.depth
   if (typeof depth === 'number' && depth < stack.length) {
     const steps = stack.length - depth
     for (let i = 0; i < steps; i++) unload(stack.pop()!)

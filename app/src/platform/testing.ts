@@ -1,0 +1,299 @@
+// Helpers for component and unit tests: a screen mounted on a page stack of its own, a
+// fake `fetch` that answers by endpoint name and records what was sent, and `later()`
+// to let promises and timers run. Only tests import this module.
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
+import {
+  installNavigation,
+  PAGE_CONTEXT,
+  resetNavigation,
+  stack,
+  type PageContext,
+  type PageEntry,
+  type PageLoader,
+} from './navigation'
+import { parseQuery, queryValue, splitUrl } from './query'
+
+// ---------------------------------------------------------------- time
+
+/** Lets pending promises settle and, with fake timers, runs the timers due in `ms`. */
+export async function later(ms = 0): Promise<void> {
+  if (vi.isFakeTimers()) {
+    await vi.advanceTimersByTimeAsync(ms)
+  } else if (ms > 0) {
+    await new Promise((resolve) => setTimeout(resolve, ms))
+  } else {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await nextTick()
+}
+
+// ---------------------------------------------------------------- pages
+
+const blankScreen: Component = defineComponent({ name: 'BlankScreen', render: () => h('div') })
+const blankLoader: PageLoader = () => Promise.resolve({ default: blankScreen })
+
+let nextTestId = 1000
+
+function makeContext(url: string): PageContext {
+  const { route, search } = splitUrl(url)
+  return {
+    id: nextTestId++,
+    route,
+    search,
+    query: parseQuery(search),
+    hooks: { load: [], show: [], hide: [], unload: [] },
+    loaded: false,
+    visible: false,
+  }
+}
+
+function runHooks(hooks: (() => void)[]): void {
+  // Unlike the stack, a failing hook fails the test instead of going to the console.
+  for (const fn of [...hooks]) fn()
+}
+
+export interface MountPageOptions {
+  /** Route of the screen (default the home screen); only its name matters to most screens. */
+  route?: string
+  /** Query parameters as an opener would append them (a value holding ?&# is encoded). */
+  query?: Record<string, string | number>
+  props?: Record<string, unknown>
+  /** Page addresses of screens that lie below this one on the stack (so it has a back control). */
+  below?: string[]
+  /** Mount into the document (for focus, sizes and teleported dialogs). */
+  attach?: boolean
+  /** Extra global options for @vue/test-utils (stubs, plugins). */
+  global?: MountingOptions<Record<string, unknown>>['global']
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  ctx: PageContext
+  /** The screen becomes the visible one again (as after `back()` from a screen above). */
+  show(): Promise<void>
+  /** Another screen covers it (as after `open()` from it). */
+  hide(): Promise<void>
+  /** The screen leaves the stack: hide (if visible), unload, unmount. */
+  unload(): Promise<void>
+  /** Lets promises, timers due now and Vue's updates run. */
+  flush(ms?: number): Promise<void>
+  /** Addresses of the stack as it stands now, bottom first ("pages/x/y?a=1"). */
+  pages(): string[]
+}
+
+/**
+ * Mounts a screen under a page context built as the stack builds its entries, puts it on
+ * top of a fresh page stack (so open/redirect/relaunch/back work and can be read back with
+ * `pages()`), then fires load with the query and show, as the stack does once it mounted.
+ */
+export async function mountPage(screen: Component, options: MountPageOptions = {}): Promise<MountedPage> {
+  const route = (options.route ?? 'pages/index/index').replace(/^\/+/, '')
+  const pairs = Object.entries(options.query ?? {}).map(([k, v]) => `${k}=${queryValue(v)}`)
+  const url = pairs.length ? `${route}?${pairs.join('&')}` : route
+  const ctx = makeContext(url)
+
+  resetNavigation()
+  installNavigation({ entry: `/${route}`, resolve: () => blankLoader, history: false })
+  const below: PageEntry[] = (options.below ?? []).map((u) => {
+    const c = makeContext(u)
+    c.loaded = true
+    return { ctx: c, loader: blankLoader }
+  })
+  stack.splice(0, stack.length, ...below, { ctx, loader: blankLoader })
+  ctx.visible = true
+
+  const wrapper = mount(screen as ReturnType<typeof defineComponent>, {
+    props: options.props,
+    attachTo: options.attach ? document.body : undefined,
+    global: {
+      ...options.global,
+      provide: { ...(options.global?.provide as object | undefined), [PAGE_CONTEXT as symbol]: ctx },
+    },
+  }) as VueWrapper
+
+  ctx.loaded = true
+  for (const fn of [...ctx.hooks.load]) fn({ ...ctx.query })
+  if (ctx.visible) runHooks(ctx.hooks.show)
+  await later()
+
+  const page: MountedPage = {
+    wrapper,
+    ctx,
+    async show() {
+      if (!ctx.visible) {
+        ctx.visible = true
+        runHooks(ctx.hooks.show)
+      }
+      await later()
+    },
+    async hide() {
+      if (ctx.visible) {
+        ctx.visible = false
+        runHooks(ctx.hooks.hide)
+      }
+      await later()
+    },
+    async unload() {
+      if (ctx.visible) {
+        ctx.visible = false
+        runHooks(ctx.hooks.hide)
+      }
+      runHooks(ctx.hooks.unload)
+      const at = stack.findIndex((e) => e.ctx.id === ctx.id)
+      if (at >= 0) stack.splice(at, 1)
+      wrapper.unmount()
+      await later()
+    },
+    flush: (ms?: number) => later(ms),
+    pages: () => stack.map((e) => (e.ctx.search ? `${e.ctx.route}?${e.ctx.search}` : e.ctx.route)),
+  }
+  return page
+}
+
+// ---------------------------------------------------------------- fetch
+
+/** Fields of a form-encoded body or a query string; a repeated field becomes a list. */
+export type Fields = Record<string, string | string[]>
+
+export interface FakeAnswer {
+  status?: number
+  /** Sent as JSON (the usual envelope `{ code, data }`). */
+  json?: unknown
+  /** Sent as it is, instead of `json`. */
+  body?: string | Blob
+  headers?: Record<string, string>
+}
+
+/** A handler returns this to make the request fail without an answer (as with no network). */
+export const NO_ANSWER = Symbol('no answer')
+/** A handler returns this to keep the request waiting until it is aborted (time-outs). */
+export const NEVER_ANSWER = Symbol('never answer')
+
+type HandlerResult = FakeAnswer | typeof NO_ANSWER | typeof NEVER_ANSWER
+export type FakeHandler = (body: Fields, url: string, init: RequestInit) => HandlerResult | Promise<HandlerResult>
+
+export interface FakeCall {
+  url: string
+  /** Path of the address without the query ("/api/questions"). */
+  path: string
+  /** The last piece of the path ("questions"). */
+  endpoint: string
+  method: string
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  /** Fields of a form-encoded body. */
+  body: Fields
+  /** Fields of the address's query string. */
+  query: Fields
+  /** The body's fields for a POST, the query's for a GET. */
+  fields: Fields
+  /** A multipart body as it was sent. */
+  form?: FormData
+  /** The raw body as text, when it was text. */
+  rawBody?: string
+}
+
+export interface FakeFetch {
+  calls: FakeCall[]
+  /** Calls to one endpoint (last piece of the path, or the whole path). */
+  callsTo(name: string): FakeCall[]
+  last(name?: string): FakeCall | undefined
+  /** Adds or replaces the handler of a route. */
+  route(name: string, handler: FakeHandler): void
+  restore(): void
+}
+
+export function parseFields(text: string): Fields {
+  const out: Fields = {}
+  for (const [k, v] of new URLSearchParams(text)) {
+    const had = out[k]
+    if (had === undefined) out[k] = v
+    else out[k] = Array.isArray(had) ? [...had, v] : [had, v]
+  }
+  return out
+}
+
+function headerRecord(init: RequestInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  new Headers(init?.headers).forEach((v, k) => (out[k.toLowerCase()] = v))
+  return out
+}
+
+function urlOf(input: RequestInfo | URL): string {
+  if (typeof input === 'string') return input
+  if (input instanceof URL) return input.href
+  return input.url
+}
+
+/**
+ * Installs a `fetch` that answers from handlers named by endpoint (the last piece of the
+ * path, e.g. "questions"), by whole path ("/media/a.png") or by whole address. An address
+ * without a handler answers HTTP 404. Every call is recorded before it is answered.
+ */
+export function fakeFetch(routes: Record<string, FakeHandler> = {}): FakeFetch {
+  const handlers = new Map(Object.entries(routes))
+  const calls: FakeCall[] = []
+  const original = globalThis.fetch
+
+  const fake = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const url = urlOf(input)
+    const [beforeHash] = url.split('#')
+    const q = beforeHash.indexOf('?')
+    const path = q < 0 ? beforeHash : beforeHash.slice(0, q)
+    const endpoint = path.slice(path.lastIndexOf('/') + 1)
+    const method = (init.method ?? 'GET').toUpperCase()
+    const headers = headerRecord(init)
+    const query = parseFields(q < 0 ? '' : beforeHash.slice(q + 1))
+    let body: Fields = {}
+    let form: FormData | undefined
+    let rawBody: string | undefined
+    if (typeof init.body === 'string') {
+      rawBody = init.body
+      body = (headers['content-type'] ?? '').includes('json') ? {} : parseFields(init.body)
+    } else if (init.body instanceof URLSearchParams) {
+      rawBody = init.body.toString()
+      body = parseFields(rawBody)
+    } else if (init.body instanceof FormData) {
+      form = init.body
+    }
+    const fields = method === 'GET' || method === 'HEAD' ? query : body
+    calls.push({ url, path, endpoint, method, headers, body, query, fields, form, rawBody })
+
+    const handler = handlers.get(url) ?? handlers.get(path) ?? handlers.get(endpoint)
+    const signal = init.signal ?? undefined
+    if (signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError')
+    const result: HandlerResult = handler ? await handler(fields, url, init) : { status: 404, body: '' }
+    if (result === NO_ANSWER) throw new TypeError('Failed to fetch')
+    if (result === NEVER_ANSWER) {
+      return new Promise<Response>((_resolve, reject) => {
+        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+      })
+    }
+    const status = result.status ?? 200
+    const payload = result.body ?? (result.json === undefined ? '' : JSON.stringify(result.json))
+    const type = result.body === undefined ? { 'content-type': 'application/json' } : {}
+    return new Response(payload, { status, headers: { ...type, ...result.headers } })
+  }
+
+  globalThis.fetch = fake as typeof fetch
+  return {
+    calls,
+    callsTo: (name) => calls.filter((c) => c.endpoint === name || c.path === name || c.url === name),
+    last(name) {
+      const list = name === undefined ? calls : calls.filter((c) => c.endpoint === name || c.path === name)
+      return list[list.length - 1]
+    },
+    route: (name, handler) => void handlers.set(name, handler),
+    restore() {
+      globalThis.fetch = original
+    },
+  }
+}
+
+/** An envelope answer: `ok({ list: [] })` is HTTP 200 with `{ code: 200, data: { list: [] } }`. */
+export function ok(data: unknown = {}, code: number | string = 200): FakeAnswer {
+  return { status: 200, json: { code, data } }
+}

@@ -1,0 +1,48 @@
+import type Database from 'better-sqlite3'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { seedContent } from './content'
+import { insertQuestionBank, loadQuestionBank } from './questions'
+import { seedReferral } from './referral'
+import { seedSchools } from './schools'
+import { insertSigns, loadSignCatalogue } from './signs'
+
+const seedRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed')
+
+export interface SeedDirs {
+  /** server/seed/content: licence classes, districts, configuration, articles, lessons. */
+  contentDir: string
+  /** server/seed/questions: the question bank files. */
+  questionsDir: string
+  /** server/seed/signs: catalogue.json of the road signs. */
+  signsDir: string
+  /** server/seed/media: every picture the seed files name. */
+  mediaDir: string
+}
+
+export const defaultSeedDirs: SeedDirs = {
+  contentDir: path.join(seedRoot, 'content'),
+  questionsDir: path.join(seedRoot, 'questions'),
+  signsDir: path.join(seedRoot, 'signs'),
+  mediaDir: path.join(seedRoot, 'media'),
+}
+
+export function isSeeded(db: Database.Database): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n > 0
+}
+
+/**
+ * Fills an empty database. Every file is read and checked before anything is written, and all of
+ * it goes in one transaction: a bad file leaves the database empty and stops the server.
+ */
+export function seedDatabase(db: Database.Database, dirs: SeedDirs = defaultSeedDirs): void {
+  const bank = loadQuestionBank(dirs.questionsDir, dirs.mediaDir)
+  const signs = loadSignCatalogue(dirs.signsDir, dirs.mediaDir)
+  db.transaction(() => {
+    const categoryImages = seedContent(db, dirs.contentDir, dirs.mediaDir)
+    insertQuestionBank(db, bank, categoryImages)
+    insertSigns(db, signs)
+    seedSchools(db)
+    seedReferral(db)
+  })()
+}
