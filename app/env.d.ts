@@ -8,4 +8,5 @@ interface ImportMetaEnv {
   readonly VITE_API_URL?: string
   readonly VITE_UPLOAD_URL?: string
   readonly VITE_TTS_URL?: string
+  readonly VITE_CONTACT_URL?: string
 }

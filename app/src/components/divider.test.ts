@@ -21,7 +21,9 @@ describe('divider', () => {
   })
 
   it('should draw the bar before the title in mode 1, with the title settings', () => {
-    const w = mount(Divider, { props: { label: 'بەلگىلەر', textColor: '#ff0000', fontSize: 36, weight: false } })
+    const w = mount(Divider, {
+      props: { label: 'بەلگىلەر', textColor: '#ff0000', fontSize: 36, weight: false },
+    })
     const row = w.get('.divider-row')
     expect(row.element.children[0].classList.contains('divider-bar')).toBe(true)
     const title = w.get('.divider-label')
@@ -33,7 +35,8 @@ describe('divider', () => {
   })
 
   it('should default to a bold title at 30 in the kit colour', () => {
-    const style = (mount(Divider, { props: { label: 'x' } }).get('.divider-label').element as HTMLElement).style
+    const style = (mount(Divider, { props: { label: 'x' } }).get('.divider-label').element as HTMLElement)
+      .style
     expect(style.fontSize).toBe(rpx(30))
     expect(style.fontWeight).toBe('bold')
     expect(style.color).toBe('')
@@ -47,7 +50,9 @@ describe('divider', () => {
     expect(w.findAll('.divider-marks')).toHaveLength(2)
     expect(w.findAll('.divider-marks i')).toHaveLength(4)
     expect((w.get('.divider-title').element as HTMLElement).style.color).toMatch(/#123456|rgb\(18, 52, 86\)/)
-    expect((w.get('.divider-marks i').element as HTMLElement).style.background).toMatch(/#654321|rgb\(101, 67, 33\)/)
+    expect((w.get('.divider-marks i').element as HTMLElement).style.background).toMatch(
+      /#654321|rgb\(101, 67, 33\)/,
+    )
     expect(w.find('.divider-row').exists()).toBe(false)
   })
 

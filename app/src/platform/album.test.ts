@@ -4,7 +4,11 @@ import { clearStorage, getStorage } from './storage'
 import { showModal } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/i18n', () => ({ translate: (key: string) => key }))
+vi.mock('@/shell/i18n', () => ({
+  translate: (key: string) => key,
+  getLocale: () => 'en',
+  dirClass: () => 'rtl',
+}))
 
 const modal = vi.mocked(showModal)
 const answer = (confirm: boolean) => modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
@@ -19,6 +23,14 @@ describe('browser album permission', () => {
     expect(await browserAlbum.authorize(ALBUM_SCOPE)).toBe(false)
     expect(await browserAlbum.authorize(ALBUM_SCOPE)).toBe(false)
     expect(modal).toHaveBeenCalledTimes(1)
+    expect(modal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'message',
+        content: 'photo_income',
+        showCancel: true,
+        className: 'rtl',
+      }),
+    )
     expect(getStorage(AUTH_SETTING_KEY)).toEqual({ [ALBUM_SCOPE]: false })
     expect((await browserAlbum.getSetting()).authSetting[ALBUM_SCOPE]).toBe(false)
   })
@@ -42,7 +54,7 @@ describe('browser album permission', () => {
 })
 
 describe('browser album save', () => {
-  const nav = navigator as Navigator & { canShare?: unknown; share?: unknown }
+  const nav = navigator as unknown as { canShare?: unknown; share?: unknown }
   let clicked: { href: string; download: string }[]
   beforeEach(() => {
     clicked = []

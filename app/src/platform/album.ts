@@ -4,7 +4,7 @@
 // the screens' flow (granted, refused earlier, never asked) works as on a phone.
 import { getStorage, setStorage } from './storage'
 import { showModal } from './toast'
-import { translate } from '@/shell/i18n'
+import { dirClass, getLocale, translate } from '@/shell/i18n'
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 /** Storage key of the permissions the learner has answered: scope → granted. */
@@ -78,14 +78,21 @@ async function savePicture(file: string | Blob): Promise<void> {
     canShare?: (data: ShareData) => boolean
     share?: (data: ShareData) => Promise<void>
   }
-  const shared = typeof File === 'function' ? new File([blob], name, { type: blob.type || 'image/png' }) : null
-  if (shared && typeof nav.canShare === 'function' && typeof nav.share === 'function' && nav.canShare({ files: [shared] })) {
+  const shared =
+    typeof File === 'function' ? new File([blob], name, { type: blob.type || 'image/png' }) : null
+  if (
+    shared &&
+    typeof nav.canShare === 'function' &&
+    typeof nav.share === 'function' &&
+    nav.canShare({ files: [shared] })
+  ) {
     try {
       await nav.share({ files: [shared] })
       return
     } catch (err) {
       // The learner closed the share sheet: nothing was saved.
-      if (err instanceof DOMException && err.name === 'AbortError') throw new Error('saveImageToPhotosAlbum:fail cancel')
+      if (err instanceof DOMException && err.name === 'AbortError')
+        throw new Error('saveImageToPhotosAlbum:fail cancel')
       // Refused for other reasons (the tap that asked is too long ago): download instead.
     }
   }
@@ -107,6 +114,7 @@ export const browserAlbum: AlbumPlatform = {
       confirmText: translate('confirm'),
       cancelText: translate('cancel'),
       closeOnClickOverlay: false,
+      className: dirClass(getLocale()),
     })
     remember(scope, confirm)
     return confirm
@@ -121,6 +129,7 @@ export const browserAlbum: AlbumPlatform = {
       confirmText: translate('confirm'),
       cancelText: translate('cancel'),
       closeOnClickOverlay: true,
+      className: dirClass(getLocale()),
     })
     if (confirm) remember(ALBUM_SCOPE, true)
     return { authSetting: storedSetting() }
@@ -143,4 +152,5 @@ export function resetAlbumPlatform(): void {
 export const getSetting = (): Promise<SettingResult> => current.getSetting()
 export const authorize = (scope: string): Promise<boolean> => current.authorize(scope)
 export const openSetting = (): Promise<SettingResult> => current.openSetting()
-export const saveImageToPhotosAlbum = (file: string | Blob): Promise<void> => current.saveImageToPhotosAlbum(file)
+export const saveImageToPhotosAlbum = (file: string | Blob): Promise<void> =>
+  current.saveImageToPhotosAlbum(file)

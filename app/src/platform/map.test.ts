@@ -4,7 +4,12 @@ import { mapAddress, openLocation } from './map'
 describe('mapAddress', () => {
   it('should put the marker at longitude,latitude with the place as its label, every value encoded', () => {
     const url = new URL(
-      mapAddress({ latitude: '43.8256', longitude: 87.6168, name: '天山驾校 & Co', address: '乌鲁木齐市 #1' }),
+      mapAddress({
+        latitude: '43.8256',
+        longitude: 87.6168,
+        name: '天山驾校 & Co',
+        address: '乌鲁木齐市 #1',
+      }),
     )
     expect(url.origin + url.pathname).toBe('https://uri.amap.com/marker')
     expect(url.searchParams.get('position')).toBe('87.6168,43.8256')
@@ -32,7 +37,13 @@ describe('openLocation', () => {
       opened.push({ href: this.href, target: this.target, rel: this.rel })
     })
     await openLocation({ latitude: 43.8, longitude: 87.6, name: 'x', address: 'y' })
-    expect(opened).toEqual([{ href: mapAddress({ latitude: 43.8, longitude: 87.6, name: 'x', address: 'y' }), target: '_blank', rel: 'noopener noreferrer' }])
+    expect(opened).toEqual([
+      {
+        href: mapAddress({ latitude: 43.8, longitude: 87.6, name: 'x', address: 'y' }),
+        target: '_blank',
+        rel: 'noopener noreferrer',
+      },
+    ])
     await expect(openLocation({ latitude: NaN, longitude: 1 })).rejects.toThrow()
     expect(opened).toHaveLength(1)
   })

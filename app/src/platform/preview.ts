@@ -10,7 +10,8 @@ export interface PreviewOptions {
 }
 
 export function startIndex(urls: string[], current: string | number | undefined): number {
-  if (typeof current === 'number') return Math.min(Math.max(0, Math.trunc(current)), Math.max(0, urls.length - 1))
+  if (typeof current === 'number')
+    return Math.min(Math.max(0, Math.trunc(current)), Math.max(0, urls.length - 1))
   const at = current === undefined ? -1 : urls.indexOf(current)
   return at < 0 ? 0 : at
 }

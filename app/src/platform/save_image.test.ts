@@ -5,12 +5,19 @@ import { fakeFetch, NO_ANSWER, type FakeFetch } from './testing'
 import { showShortToast } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/i18n', () => ({ translate: (key: string) => key }))
+vi.mock('@/shell/i18n', () => ({
+  translate: (key: string) => key,
+  getLocale: () => 'en',
+  dirClass: () => 'rtl',
+}))
 
 const PICTURE = '/media/code.png'
 
 /** An album that remembers answers as a phone does: `answer` is what the learner taps. */
-function fakeAlbum(state: boolean | undefined, answer: { ask?: boolean; settings?: boolean; saveFails?: boolean } = {}) {
+function fakeAlbum(
+  state: boolean | undefined,
+  answer: { ask?: boolean; settings?: boolean; saveFails?: boolean } = {},
+) {
   const log = { asked: 0, settingsOpened: 0, saved: [] as string[] }
   let granted = state
   const album: AlbumPlatform = {

@@ -16,7 +16,8 @@ const Screen = defineComponent({
     onShow(() => events.push('show'))
     onHide(() => events.push('hide'))
     onUnload(() => events.push('unload'))
-    return () => h('p', { onClick: () => open(`/pages/video/video?id=${id.value}`) }, `${props.label}${ctx.route}`)
+    return () =>
+      h('p', { onClick: () => open(`/pages/video/video?id=${id.value}`) }, `${props.label}${ctx.route}`)
   },
 })
 

@@ -173,7 +173,11 @@ export const NO_ANSWER = Symbol('no answer')
 export const NEVER_ANSWER = Symbol('never answer')
 
 type HandlerResult = FakeAnswer | typeof NO_ANSWER | typeof NEVER_ANSWER
-export type FakeHandler = (body: Fields, url: string, init: RequestInit) => HandlerResult | Promise<HandlerResult>
+export type FakeHandler = (
+  body: Fields,
+  url: string,
+  init: RequestInit,
+) => HandlerResult | Promise<HandlerResult>
 
 export interface FakeCall {
   url: string
@@ -269,13 +273,18 @@ export function fakeFetch(routes: Record<string, FakeHandler> = {}): FakeFetch {
     if (result === NO_ANSWER) throw new TypeError('Failed to fetch')
     if (result === NEVER_ANSWER) {
       return new Promise<Response>((_resolve, reject) => {
-        signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+        signal?.addEventListener('abort', () =>
+          reject(new DOMException('The operation was aborted.', 'AbortError')),
+        )
       })
     }
     const status = result.status ?? 200
     const payload = result.body ?? (result.json === undefined ? '' : JSON.stringify(result.json))
-    const type = result.body === undefined ? { 'content-type': 'application/json' } : {}
-    return new Response(payload, { status, headers: { ...type, ...result.headers } })
+    const type: Record<string, string> =
+      result.body === undefined ? { 'content-type': 'application/json' } : {}
+    // Statuses without a body may not carry one, not even an empty text.
+    const bodyless = [101, 204, 205, 304].includes(status)
+    return new Response(bodyless ? null : payload, { status, headers: { ...type, ...result.headers } })
   }
 
   globalThis.fetch = fake as typeof fetch

@@ -9,6 +9,8 @@ export const settings = {
   uploadUrl: env.VITE_UPLOAD_URL ?? '/api/',
   /** Address of the text-to-speech service; `text2audio` is appended. */
   ttsUrl: env.VITE_TTS_URL ?? '/tts/',
+  /** Address of the customer-service conversation. */
+  contactUrl: env.VITE_CONTACT_URL ?? '/articles/contact',
   /** Fixed pictures of the app. */
   images: {
     /** Shown by the question card's poster dialog while the poster loads. */

@@ -61,7 +61,7 @@ interface Statements {
   insertWithdrawal: Database.Statement<[number, number, string, string]>
   prizes: Database.Statement<[], PrizeRow>
   prize: Database.Statement<[number], PrizeRow>
-  grant: Database.Statement<[number, number, string, string, number]>
+  grant: Database.Statement<[number, string, string, number, number]>
   referred: Database.Statement<[number], { n: number }>
   posters: Database.Statement<[], { description: string }>
 }
@@ -128,7 +128,12 @@ export function shownTime(iso: string): string {
  * Credits the sharer for a learner who has just joined through their link: once per new learner,
  * never to the learner themselves, and only for a sharer who exists. Anything else is ignored.
  */
-export function creditReferral(db: Database.Database, sharerId: number, newLearnerId: number, rewardCents = 100): void {
+export function creditReferral(
+  db: Database.Database,
+  sharerId: number,
+  newLearnerId: number,
+  rewardCents = 100,
+): void {
   if (!Number.isSafeInteger(sharerId) || sharerId === newLearnerId) return
   const reward = Math.max(0, Math.round(rewardCents))
   const s = statements(db)
@@ -202,7 +207,12 @@ export function referredCount(db: Database.Database, learnerId: number): number 
  * Grants a prize when the learner's referral count reaches its threshold and the prize was not
  * granted to them before, and books its red packet to the balance, all in one transaction.
  */
-export function claimPrize(db: Database.Database, learnerId: number, prizeId: number, device: string): ClaimResult {
+export function claimPrize(
+  db: Database.Database,
+  learnerId: number,
+  prizeId: number,
+  device: string,
+): ClaimResult {
   const s = statements(db)
   return db
     .transaction((): ClaimResult => {

@@ -227,7 +227,10 @@ function trainer(row: TrainerRow): Trainer {
  * city, and a name the place tree does not know gets every school, so the list is never empty
  * while there are schools at all.
  */
-export function schoolsOfDistrict(db: Database.Database, district: string): { school: SchoolSummary[]; trainer: Trainer[] } {
+export function schoolsOfDistrict(
+  db: Database.Database,
+  district: string,
+): { school: SchoolSummary[]; trainer: Trainer[] } {
   const s = statements(db)
   let schools = s.byDistrict.all(district)
   let trainers = s.trainersOf.all(district)
@@ -302,7 +305,10 @@ export function isPlacePath(db: Database.Database, path: string[]): boolean {
 }
 
 /** Every school with the name of one language and the city it belongs to, for the school picker. */
-export function schoolChoices(db: Database.Database, lang: 1 | 2): { id: number; text: string; city: string }[] {
+export function schoolChoices(
+  db: Database.Database,
+  lang: 1 | 2,
+): { id: number; text: string; city: string }[] {
   return statements(db)
     .allSchools.all()
     .map((r) => ({ id: r.id, text: lang === 1 ? r.uy_name : r.zh_name, city: r.city }))

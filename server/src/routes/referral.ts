@@ -1,5 +1,175 @@
 import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
 import type { ServerContext } from '../context'
+import { textsWithPrefix } from '../db/content'
+import { findLearner, findLearnerById, learnerRecord, type LearnerRow } from '../db/learners'
+import {
+  claimPrize,
+  incomeOf,
+  posterTemplates,
+  prizeList,
+  referredCount,
+  withdraw,
+  withdrawalsOf,
+} from '../db/referral'
+import { ok, refuse } from './envelope'
+import * as f from './fields'
+import { MEDIA_BASE, mediaUrl } from './media_url'
 
-// PLACEHOLDER until the referral developer writes this module: registers nothing.
-export function registerReferralRoutes(_app: FastifyInstance, _ctx: ServerContext): void {}
+// The referral programme: agent figures and withdrawals, the promotion code, posters, the lucky wheel.
+
+const learnerSchema = f.fieldsSchema({ unionid: f.unionid }, ['unionid'])
+interface LearnerBody extends f.LearnerFields {
+  unionid: string
+}
+
+const claimSchema = f.fieldsSchema({ unionid: f.unionid, id: f.id }, ['unionid', 'id'])
+interface ClaimBody extends LearnerBody {
+  id: number
+}
+
+const UNKNOWN_LEARNER = 'unionid: unknown learner'
+const NOTHING_TO_PAY = 'قالدۇق پۇل يوق، نەقلەشتۈرگىلى بولمايدۇ / 没有可提现的余额'
+const PRIZE_SHORT = 'تەكلىپ قىلغان ئادەم سانىڭىز بۇ مۇكاپاتقا يەتمىدى / 邀请人数还未达到该奖品的要求'
+const PRIZE_TAKEN = 'بۇ مۇكاپاتنى ئېلىپ بولدىڭىز / 该奖品已经领取过了'
+
+/** The learner's own referral link, the start page with their id as `agent`. */
+export function referralLink(publicUrl: string, learnerId: number): string {
+  return `${publicUrl.replace(/\/+$/, '')}/#/pages/index/index?agent=${learnerId}`
+}
+
+/** A PNG data URL of the QR code of the learner's referral link. */
+export function referralCode(publicUrl: string, learnerId: number): Promise<string> {
+  return QRCode.toDataURL(referralLink(publicUrl, learnerId), {
+    errorCorrectionLevel: 'M',
+    margin: 2,
+    width: 440,
+  })
+}
+
+/**
+ * A text as the poster renderer reads it: the body of a JSON string in which the first "&#x…;"
+ * reference is decoded too. Escaping here keeps a name with quotes, backslashes or "&" intact.
+ */
+export function posterText(value: string): string {
+  return JSON.stringify(value).slice(1, -1).replace(/&/g, '\\u0026')
+}
+
+interface PosterValues {
+  media: string
+  nickname: string
+  avatar: string
+  code: string
+  id: string
+}
+
+type PosterJson = null | boolean | number | string | PosterJson[] | { [key: string]: PosterJson }
+
+function fillPoster(node: PosterJson, v: PosterValues, key = ''): PosterJson {
+  if (Array.isArray(node)) return node.map((n) => fillPoster(n, v))
+  if (node !== null && typeof node === 'object') {
+    return Object.fromEntries(Object.entries(node).map(([k, n]) => [k, fillPoster(n, v, k)]))
+  }
+  if (typeof node !== 'string') return node
+  if (key === 'url') {
+    if (node === '{avatar}') return v.avatar
+    if (node === '{code}') return v.code
+    return node.startsWith('{media}/') ? v.media + node.slice('{media}/'.length) : node
+  }
+  if (key === 'text') {
+    return node.replace(/\{(nickname|id)\}/g, (_m, name: 'nickname' | 'id') => posterText(v[name]))
+  }
+  return node
+}
+
+export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  const imageSet = () =>
+    Object.fromEntries(Object.entries(textsWithPrefix(db, 'image.')).map(([k, v]) => [k, mediaUrl(v)]))
+
+  const share = (learner: LearnerRow) => {
+    const config = textsWithPrefix(db, 'config.')
+    return {
+      title: config.share_title ?? '',
+      desc: config.share_desc ?? '',
+      imageUrl: imageSet().share_image ?? '',
+      path: `pages/index/index?agent=${learner.id}`,
+    }
+  }
+
+  const fresh = (learner: LearnerRow) => learnerRecord(findLearnerById(db, learner.id) ?? learner)
+
+  app.post<{ Body: LearnerBody }>('/api/agent', { schema: { body: learnerSchema } }, async (req) => {
+    const learner = findLearner(db, req.body.unionid)
+    if (!learner) return refuse(401, UNKNOWN_LEARNER)
+    return ok({
+      user: learnerRecord(learner),
+      income: incomeOf(db, learner.id),
+      withdrawal: withdrawalsOf(db, learner.id),
+      image: imageSet(),
+      share: share(learner),
+    })
+  })
+
+  app.post<{ Body: LearnerBody }>('/api/withdrawal', { schema: { body: learnerSchema } }, async (req) => {
+    const learner = findLearner(db, req.body.unionid)
+    if (!learner) return refuse(401, UNKNOWN_LEARNER)
+    const paid = withdraw(db, learner.id, req.body.device ?? '')
+    if (paid <= 0) return refuse(403, NOTHING_TO_PAY)
+    return ok({ user: fresh(learner), withdrawal: withdrawalsOf(db, learner.id) })
+  })
+
+  app.get<{ Querystring: LearnerBody }>(
+    '/api/offical_code',
+    { schema: { querystring: learnerSchema } },
+    async (req) => {
+      const learner = findLearner(db, req.query.unionid)
+      if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      return ok(await referralCode(ctx.settings.publicUrl, learner.id))
+    },
+  )
+
+  app.get<{ Querystring: LearnerBody }>(
+    '/api/poster',
+    { schema: { querystring: learnerSchema } },
+    async (req) => {
+      const learner = findLearner(db, req.query.unionid)
+      if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      const values: PosterValues = {
+        media: MEDIA_BASE,
+        nickname: learner.nickname.trim() || `学员 ${learner.id}`,
+        avatar: learner.avatarurl || mediaUrl('referral/avatar.svg'),
+        code: await referralCode(ctx.settings.publicUrl, learner.id),
+        id: String(learner.id),
+      }
+      const poster = posterTemplates(db).map((t) => fillPoster(JSON.parse(t) as PosterJson, values))
+      return ok({ poster })
+    },
+  )
+
+  app.get<{ Querystring: LearnerBody }>(
+    '/api/dialer',
+    { schema: { querystring: learnerSchema } },
+    async (req) => {
+      const learner = findLearner(db, req.query.unionid)
+      if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      return ok({
+        dialer: prizeList(db).map((p) => ({ ...p, image: mediaUrl(p.image) })),
+        user: learnerRecord(learner),
+        user_count: referredCount(db, learner.id),
+        share: share(learner),
+      })
+    },
+  )
+
+  app.post<{ Body: ClaimBody }>('/api/ok_dialer', { schema: { body: claimSchema } }, async (req) => {
+    const learner = findLearner(db, req.body.unionid)
+    if (!learner) return refuse(401, UNKNOWN_LEARNER)
+    const result = claimPrize(db, learner.id, req.body.id, req.body.device ?? '')
+    if (result === 'unknown') return refuse(400, 'id: no such prize')
+    if (result === 'short') return refuse(403, PRIZE_SHORT)
+    if (result === 'taken') return refuse(409, PRIZE_TAKEN)
+    return ok(fresh(learner))
+  })
+}

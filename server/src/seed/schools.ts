@@ -23,7 +23,8 @@ function readJson(name: string): { [key: string]: Json } {
 }
 
 function number(v: Json | undefined, where: string, min: number, max: number): number {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max) fail(where, `must be a number from ${min} to ${max}`)
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < min || v > max)
+    fail(where, `must be a number from ${min} to ${max}`)
   return v
 }
 
@@ -89,7 +90,8 @@ export function seedSchools(db: Database.Database): void {
     const o = obj(s, w)
     const city = text(o.city, `${w}.city`)
     const district = text(o.district, `${w}.district`)
-    if (!tree.get(city)?.has(district)) fail(`${w}.district`, `"${city}" / "${district}" is not in places.json`)
+    if (!tree.get(city)?.has(district))
+      fail(`${w}.district`, `"${city}" / "${district}" is not in places.json`)
     const uyName = text(o.uy_name, `${w}.uy_name`, { max: 64 })
     const zhName = text(o.zh_name, `${w}.zh_name`, { max: 64 })
     // The registration form names the chosen school by its name, so names must be unique.

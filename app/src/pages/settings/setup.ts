@@ -10,6 +10,9 @@ export interface SettingsAnswer {
   app_config?: AppConfig
 }
 
+/** The app's own pictures are served as they are, from the public folder. */
+export const LOCATION_ICON = '/static/image/location.svg'
+
 /** Language tab ids: "2" is Uyghur, "1" Chinese; each language is shown in its own script. */
 export const LANGUAGE_ITEMS = [
   { id: '1', text: '简体-中文' },
@@ -33,7 +36,10 @@ export type Registration = 1 | 2
  * The class chosen after the lists arrive: the stored record as it is (so the learner's
  * class stays highlighted even when the new list's element differs), else the first class.
  */
-export function initialSelection(stored: CarRecord | '' | null | undefined, cars: CarRecord[]): CarRecord | null {
+export function initialSelection(
+  stored: CarRecord | '' | null | undefined,
+  cars: CarRecord[],
+): CarRecord | null {
   if (stored && typeof stored === 'object') return stored
   return cars[0] ?? null
 }

@@ -1,0 +1,147 @@
+import { randomBytes } from 'node:crypto'
+import { unlink, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import type {} from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { createLearner, findLearner, findLearnerById, learnerRecord, setAvatar, setNickname } from '../db/learners'
+import { creditReferral } from '../db/referral'
+import { imageSet } from './content'
+import { ok, refuse } from './envelope'
+import { fieldsSchema, type LearnerFields, unionid } from './fields'
+import { sniffPicture } from './upload'
+
+// The learner's own record: found or created by `user`, renamed by `user_name`, given an avatar by
+// `user_upload`. A record carries its own unionid and nobody else's.
+
+export const NICKNAME_MAX = 32
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+const UPLOAD_PREFIX = '/media/uploads/'
+
+interface UserBody extends LearnerFields {
+  agent?: string
+}
+
+interface NameBody extends LearnerFields {
+  nickname: string
+}
+
+/** A nickname as stored: control characters dropped, blanks trimmed. */
+export function cleanNickname(raw: string): string {
+  // eslint-disable-next-line no-control-regex
+  return raw.replace(/[\u0000-\u001f\u007f]/g, '').trim()
+}
+
+function nicknameProblem(nickname: string): string | undefined {
+  if (nickname === '') return 'nickname: must not be empty'
+  if ([...nickname].length > NICKNAME_MAX) return `nickname: at most ${NICKNAME_MAX} characters`
+  return undefined
+}
+
+/** The sharer id of a launch link, when it is a plain positive whole number; anything else is ignored. */
+function sharerId(agent: string | undefined): number | undefined {
+  if (agent === undefined || !/^[1-9][0-9]{0,9}$/.test(agent.trim())) return undefined
+  const n = Number(agent.trim())
+  return n <= 2147483647 ? n : undefined
+}
+
+interface UploadForm {
+  fields: Record<string, string>
+  file?: Buffer
+  truncated: boolean
+}
+
+async function readUpload(req: FastifyRequest): Promise<UploadForm | { error: string }> {
+  const form: UploadForm = { fields: {}, truncated: false }
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'image' || form.file) {
+          await part.toBuffer().catch(() => undefined)
+          continue
+        }
+        form.file = await part.toBuffer()
+        form.truncated = part.file.truncated
+      } else if (typeof part.value === 'string') {
+        form.fields[part.fieldname] = part.value
+      }
+    }
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? ''
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { error: `image: at most ${AVATAR_MAX_BYTES / 1024 / 1024} MB` }
+    if (code.startsWith('FST_')) return { error: 'image: the upload could not be read' }
+    throw e
+  }
+  return form
+}
+
+export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+  const rewardCents = Math.round(ctx.settings.referralReward * 100)
+
+  app.post<{ Body: UserBody }>(
+    '/api/user',
+    { schema: { body: fieldsSchema({ unionid, agent: { type: 'string', maxLength: 32 } }) } },
+    async (req) => {
+      let row = findLearner(db, req.body.unionid)
+      if (!row) {
+        const sharer = sharerId(req.body.agent)
+        // Creation and the sharer's credit stand or fall together.
+        row = db.transaction(() => {
+          const fresh = createLearner(db)
+          if (sharer !== undefined) creditReferral(db, sharer, fresh.id, rewardCents)
+          return findLearnerById(db, fresh.id) ?? fresh
+        })()
+      }
+      return ok({ users: learnerRecord(row), image: imageSet(db) })
+    },
+  )
+
+  app.post<{ Body: NameBody }>(
+    '/api/user_name',
+    {
+      schema: {
+        body: fieldsSchema({ unionid, nickname: { type: 'string', maxLength: 200 } }, ['unionid', 'nickname']),
+      },
+    },
+    async (req) => {
+      const learner = findLearner(db, req.body.unionid)
+      if (!learner) return refuse(401, 'unionid: unknown learner')
+      const nickname = cleanNickname(req.body.nickname)
+      const problem = nicknameProblem(nickname)
+      if (problem) return refuse(400, problem)
+      setNickname(db, learner.id, nickname)
+      return ok(learnerRecord(findLearnerById(db, learner.id) ?? learner))
+    },
+  )
+
+  app.post('/api/user_upload', async (req) => {
+    if (!req.isMultipart()) return refuse(400, 'image: send the picture as a multipart upload')
+    const form = await readUpload(req)
+    if ('error' in form) return refuse(400, form.error)
+    const uid = form.fields.unionid
+    if (uid !== undefined && uid.length > 128) return refuse(400, 'unionid: at most 128 characters')
+    const learner = findLearner(db, uid)
+    if (!learner) return refuse(401, 'unionid: unknown learner')
+    const nickname = cleanNickname(form.fields.nickname ?? '')
+    if (nickname !== '') {
+      const problem = nicknameProblem(nickname)
+      if (problem) return refuse(400, problem)
+    }
+    if (!form.file || form.file.length === 0) return refuse(400, 'image: a picture file is required')
+    if (form.truncated) return refuse(400, `image: at most ${AVATAR_MAX_BYTES / 1024 / 1024} MB`)
+    const kind = sniffPicture(form.file)
+    if (!kind) return refuse(400, 'image: must be a PNG, JPEG, WebP or GIF picture')
+
+    const name = `${randomBytes(16).toString('hex')}.${kind}`
+    await writeFile(path.join(ctx.uploadDir, name), form.file, { flag: 'wx' })
+    db.transaction(() => {
+      setAvatar(db, learner.id, `${UPLOAD_PREFIX}${name}`)
+      if (nickname !== '') setNickname(db, learner.id, nickname)
+    })()
+    // The previous upload of this learner is no longer shown anywhere.
+    const old = /^\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/.exec(learner.avatarurl)
+    if (old) await unlink(path.join(ctx.uploadDir, old[1])).catch(() => undefined)
+    return ok(learnerRecord(findLearnerById(db, learner.id) ?? learner))
+  })
+}
