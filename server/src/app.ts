@@ -61,6 +61,11 @@ export function validationMessage(issues: ValidationIssue[], context?: string): 
   return `${field || context || 'request'}: ${problem}`
 }
 
+/** Requests are logged by method and path only: query strings carry the learner's unionid and the token. */
+export function requestSerializer(req: { method: string; url: string; ip?: string }) {
+  return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }
+}
+
 function openDatabase(dbPath: string): Database.Database {
   const db = new Database(dbPath)
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
@@ -91,15 +96,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger
       ? {
-          // Requests are logged by method and path only: query strings and bodies carry the
-          // learner's unionid and the session token, and neither belongs in a log.
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: req.url.split('?')[0],
-              remoteAddress: req.ip,
-            }),
-          },
+          // Bodies are never logged; headers are not either, the redaction guards against a change.
+          serializers: { req: requestSerializer },
           redact: ['req.headers.authorization', 'req.headers.cookie'],
         }
       : false,
@@ -109,12 +107,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(formbody)
   await app.register(multipart, {
-    limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12, headerPairs: 100 },
+    limits: {
+      fileSize: AVATAR_MAX_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 4096,
+      parts: 12,
+      headerPairs: 100,
+    },
   })
 
   // A POST without a body is a POST with no fields.
   app.addHook('preValidation', async (req) => {
-    if (req.method === 'POST' && (req.body === undefined || req.body === null) && !req.isMultipart()) req.body = {}
+    if (req.method === 'POST' && (req.body === undefined || req.body === null) && !req.isMultipart())
+      req.body = {}
   })
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -124,7 +130,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       // Client faults the framework finds itself: unreadable body, wrong content type, too large.
-      const msg = status === 413 ? 'body: too large' : status === 415 ? 'body: unsupported content type' : 'body: unreadable'
+      const msg =
+        status === 413
+          ? 'body: too large'
+          : status === 415
+            ? 'body: unsupported content type'
+            : 'body: unreadable'
       return reply.code(200).send(refuse(400, msg))
     }
     req.log.error({ err }, 'request failed')
@@ -150,7 +161,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   const appDir = opts.appDir ?? path.join(root, 'dist', 'app')
   if (existsSync(appDir)) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, setHeaders: nosniff })
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      setHeaders: nosniff,
+    })
   }
 
   registerContentRoutes(app, ctx)
@@ -162,6 +178,5 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerSchoolRoutes(app, ctx)
   registerReferralRoutes(app, ctx)
 
-  await app.ready()
   return app
 }

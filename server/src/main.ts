@@ -10,7 +10,8 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dbPath = process.env.ORVELLE_DB ?? path.join('data', 'orvelle.sqlite')
 const reward = Number(process.env.ORVELLE_REFERRAL_REWARD ?? '1.00')
 
-if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT: not a port number: ${process.env.PORT}`)
+if (!Number.isInteger(port) || port < 0 || port > 65535)
+  throw new Error(`PORT: not a port number: ${process.env.PORT}`)
 if (!Number.isFinite(reward) || reward < 0) {
   throw new Error(`ORVELLE_REFERRAL_REWARD: not an amount of yuan: ${process.env.ORVELLE_REFERRAL_REWARD}`)
 }

@@ -12,7 +12,11 @@ export function fixtureApp(opts: Partial<BuildOptions> = {}): Promise<FastifyIns
   return buildApp({
     dbPath: ':memory:',
     ...opts,
-    seed: { questionsDir: path.join(fixtures, 'questions'), signsDir: path.join(fixtures, 'signs'), ...opts.seed },
+    seed: {
+      questionsDir: path.join(fixtures, 'questions'),
+      signsDir: path.join(fixtures, 'signs'),
+      ...opts.seed,
+    },
   })
 }
 
@@ -29,7 +33,9 @@ export async function post(app: FastifyInstance, endpoint: string, fields: Field
   const res = await app.inject({
     method: 'POST',
     url: `/api/${endpoint}`,
-    payload: new URLSearchParams(Object.entries({ token: '123456789012345', ...fields }).map(([k, v]) => [k, String(v)])).toString(),
+    payload: new URLSearchParams(
+      Object.entries({ token: '123456789012345', ...fields }).map(([k, v]) => [k, String(v)]),
+    ).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: '123456789012345' },
   })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${endpoint}: ${res.body}`)
@@ -37,7 +43,9 @@ export async function post(app: FastifyInstance, endpoint: string, fields: Field
 }
 
 export async function get(app: FastifyInstance, endpoint: string, fields: Fields = {}): Promise<Answer> {
-  const qs = new URLSearchParams(Object.entries({ token: '123456789012345', ...fields }).map(([k, v]) => [k, String(v)]))
+  const qs = new URLSearchParams(
+    Object.entries({ token: '123456789012345', ...fields }).map(([k, v]) => [k, String(v)]),
+  )
   const res = await app.inject({ method: 'GET', url: `/api/${endpoint}?${qs.toString()}` })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} from ${endpoint}: ${res.body}`)
   return res.json() as Answer
@@ -45,5 +53,10 @@ export async function get(app: FastifyInstance, endpoint: string, fields: Fields
 
 /** A new learner's record, as `user` answers it on a first start. */
 export async function newLearner(app: FastifyInstance, fields: Fields = {}) {
-  return (await post(app, 'user', fields)).data.users as { id: number; unionid: string; nickname: string; avatarurl: string }
+  return (await post(app, 'user', fields)).data.users as {
+    id: number
+    unionid: string
+    nickname: string
+    avatarurl: string
+  }
 }

@@ -3,7 +3,12 @@ import { followFinger, snapLeft, startPlace } from './drag_place'
 
 describe('floating button placement', () => {
   it('should start X from the left and Y above the bottom, inside the 10 px margin', () => {
-    expect(startPlace(0, 78, 52, 52, 844)).toEqual({ left: 10, top: 844 - 52 - 10 - 78, width: 52, height: 52 })
+    expect(startPlace(0, 78, 52, 52, 844)).toEqual({
+      left: 10,
+      top: 844 - 52 - 10 - 78,
+      width: 52,
+      height: 52,
+    })
   })
 
   it.each([

@@ -33,7 +33,7 @@ export type RouteName = (typeof ROUTES)[number]
 
 export const ENTRY_ROUTE: RouteName = 'pages/index/index'
 
-const screens = import.meta.glob<{ default: import('vue').Component }>('../pages/**/*.vue')
+const screens = import.meta.glob<{ default: import('vue').Component }>('../pages/*/*.vue')
 const placeholder: PageLoader = () => import('./placeholder_page.vue')
 
 export function isRoute(route: string): route is RouteName {

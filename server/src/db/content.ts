@@ -140,7 +140,8 @@ export const chosenDistrict = (db: Database.Database) => st(db).district.get()
 /** The app_texts entries whose key starts with the prefix, keyed without the prefix. */
 export function textsWithPrefix(db: Database.Database, prefix: string): Record<string, string> {
   const out: Record<string, string> = {}
-  for (const r of st(db).texts.all(`${prefix.replace(/[\\%_]/g, '\\$&')}%`)) out[r.key.slice(prefix.length)] = r.value
+  for (const r of st(db).texts.all(`${prefix.replace(/[\\%_]/g, '\\$&')}%`))
+    out[r.key.slice(prefix.length)] = r.value
   return out
 }
 
@@ -156,4 +157,6 @@ export const signCategories = (db: Database.Database) => st(db).signCategories.a
 export const findSignCategory = (db: Database.Database, id: number) => st(db).signCategory.get(id)
 export const signsOfCategory = (db: Database.Database, id: number) => st(db).signs.all(id)
 export const signPreviews = (db: Database.Database, id: number, limit: number) =>
-  st(db).signPreviews.all(id, limit).map((r) => r.image)
+  st(db)
+    .signPreviews.all(id, limit)
+    .map((r) => r.image)

@@ -55,22 +55,30 @@ function prepareAll(db: Database.Database) {
     simplifyCount: db.prepare<[{ family: string; subject: number; lang: number }], { n: number }>(
       `SELECT COUNT(*) AS n ${scope} AND q.simplify = 1`,
     ),
-    byCategory: db.prepare<[{ family: string; subject: number; lang: number }], { id: number; category_id: number }>(
-      `SELECT t.id, q.category_id ${scope} ORDER BY q.id`,
-    ),
+    byCategory: db.prepare<
+      [{ family: string; subject: number; lang: number }],
+      { id: number; category_id: number }
+    >(`SELECT t.id, q.category_id ${scope} ORDER BY q.id`),
     categories: db.prepare<[number], CategoryRow>(
       'SELECT id, uy_title, zh_title, image FROM categories WHERE subject = ? ORDER BY id',
     ),
-    text: db.prepare<[number], { id: number; lang: number; title: string; options: string; analysis: string; type: number }>(
+    text: db.prepare<
+      [number],
+      { id: number; lang: number; title: string; options: string; analysis: string; type: number }
+    >(
       `SELECT t.id, t.lang, t.title, t.options, t.analysis, q.type FROM question_texts t
        JOIN questions q ON q.id = t.question_id WHERE t.id = ?`,
     ),
     liked: db.prepare<[number, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM question_likes WHERE text_id = ? AND learner_id = ?',
     ),
-    like: db.prepare<[number, number]>('INSERT OR IGNORE INTO question_likes (text_id, learner_id) VALUES (?, ?)'),
+    like: db.prepare<[number, number]>(
+      'INSERT OR IGNORE INTO question_likes (text_id, learner_id) VALUES (?, ?)',
+    ),
     unlike: db.prepare<[number, number]>('DELETE FROM question_likes WHERE text_id = ? AND learner_id = ?'),
-    likeCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM question_likes WHERE text_id = ?'),
+    likeCount: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM question_likes WHERE text_id = ?',
+    ),
   }
 }
 
@@ -93,12 +101,22 @@ export interface Scope {
 }
 
 /** The question rows of the given ids, in no particular order; unknown ids are left out. */
-export function questionDetails(db: Database.Database, ids: number[], learnerId: number): QuestionDetailRow[] {
+export function questionDetails(
+  db: Database.Database,
+  ids: number[],
+  learnerId: number,
+): QuestionDetailRow[] {
   return st(db).details.all({ ids: JSON.stringify(ids), learner: learnerId })
 }
 
-export const practiceList = (db: Database.Database, s: Scope) => st(db).list.all(s).map((r) => r.id)
-export const simplifiedList = (db: Database.Database, s: Scope) => st(db).simplify.all(s).map((r) => r.id)
+export const practiceList = (db: Database.Database, s: Scope) =>
+  st(db)
+    .list.all(s)
+    .map((r) => r.id)
+export const simplifiedList = (db: Database.Database, s: Scope) =>
+  st(db)
+    .simplify.all(s)
+    .map((r) => r.id)
 export const questionCount = (db: Database.Database, s: Scope) => st(db).count.get(s)?.n ?? 0
 export const simplifiedCount = (db: Database.Database, s: Scope) => st(db).simplifyCount.get(s)?.n ?? 0
 
@@ -119,7 +137,11 @@ export function categoriesWithIds(db: Database.Database, s: Scope): (CategoryRow
 export const questionText = (db: Database.Database, id: number) => st(db).text.get(id)
 
 /** Likes or unlikes the question for the learner, in one transaction; answers the new state. */
-export function toggleLike(db: Database.Database, textId: number, learnerId: number): { like: number; like_num: number } {
+export function toggleLike(
+  db: Database.Database,
+  textId: number,
+  learnerId: number,
+): { like: number; like_num: number } {
   const s = st(db)
   return db.transaction(() => {
     const liked = (s.liked.get(textId, learnerId)?.n ?? 0) > 0

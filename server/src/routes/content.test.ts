@@ -12,7 +12,16 @@ describe('settings', () => {
   it('answers licence classes, certificates, the district and the configuration', async () => {
     const { code, data } = await post(app, 'settings')
     expect(code).toBe(200)
-    expect(data.car.map((c: { name: string }) => c.name)).toEqual(['C1', 'C2', 'C3', 'A1', 'A2', 'B1', 'B2', 'D'])
+    expect(data.car.map((c: { name: string }) => c.name)).toEqual([
+      'C1',
+      'C2',
+      'C3',
+      'A1',
+      'A2',
+      'B1',
+      'B2',
+      'D',
+    ])
     expect(data.license.map((c: { type: number }) => c.type)).toEqual([2, 2, 2])
     expect(data.car[0]).toEqual({
       id: 1,
@@ -86,7 +95,11 @@ describe('questions', () => {
       zh_title: '倒车入库',
     })
     expect(data.three.map.length).toBeGreaterThan(0)
-    expect(data.three.map[0]).toEqual({ image: expect.stringMatching(/^\/media\/maps\//), uy_title: expect.any(String), zh_title: expect.any(String) })
+    expect(data.three.map[0]).toEqual({
+      image: expect.stringMatching(/^\/media\/maps\//),
+      uy_title: expect.any(String),
+      zh_title: expect.any(String),
+    })
     expect(Object.keys(data.image)).toHaveLength(22)
     for (const url of Object.values(data.image) as string[]) {
       const res = await app.inject({ url })
@@ -112,7 +125,13 @@ describe('road signs', () => {
         icon: [{ image: '/media/images/pass.svg' }, { image: '/media/images/fail.svg' }],
         count: 2,
       },
-      { id: 2, uy_title: expect.any(String), zh_title: '禁令标志', icon: [{ image: '/media/images/fail.svg' }], count: 1 },
+      {
+        id: 2,
+        uy_title: expect.any(String),
+        zh_title: '禁令标志',
+        icon: [{ image: '/media/images/fail.svg' }],
+        count: 1,
+      },
     ])
     const detail = await post(app, 'icon_detail', { id: 1 })
     expect(detail.data.type).toMatchObject({ uy_title: 'ئاگاھلاندۇرۇش بەلگىلىرى', zh_title: '警告标志' })
@@ -198,7 +217,11 @@ describe('bad input', () => {
     ['questions', { car: 1, lang: 3 }, 'lang: must be one of 1, 2'],
     ['questions', { car: 0, lang: 1 }, 'car: must be >= 1'],
     ['questions', { car: 77, lang: 1 }, 'car: no such licence class'],
-    ['questions', { car: 1, lang: 1, region: 'x'.repeat(65) }, 'region: must NOT have more than 64 characters'],
+    [
+      'questions',
+      { car: 1, lang: 1, region: 'x'.repeat(65) },
+      'region: must NOT have more than 64 characters',
+    ],
     ['icon_detail', {}, 'id: is required'],
     ['icon_detail', { id: '1 OR 1=1' }, 'id: must be integer'],
     ['icon_detail', { id: 99 }, 'id: no such sign category'],

@@ -57,7 +57,10 @@ export function appConfig(db: Database.Database): AppConfig {
   const texts = textsWithPrefix(db, 'config.')
   const links = textsWithPrefix(db, 'link.')
   return {
-    ...(Object.fromEntries(CONFIG_TEXTS.map((f) => [f, texts[f] ?? ''])) as Record<(typeof CONFIG_TEXTS)[number], string>),
+    ...(Object.fromEntries(CONFIG_TEXTS.map((f) => [f, texts[f] ?? ''])) as Record<
+      (typeof CONFIG_TEXTS)[number],
+      string
+    >),
     ...(Object.fromEntries(CONFIG_LINKS.map((f) => [f, links[f] ? articleUrl(links[f]) : ''])) as Record<
       (typeof CONFIG_LINKS)[number],
       string
@@ -99,7 +102,11 @@ function lessonsOf(db: Database.Database, subject: 2 | 3) {
       uy_title: l.uy_title,
       zh_title: l.zh_title,
     })),
-    map: fieldMaps(db, subject).map((m) => ({ image: mediaUrl(m.image), uy_title: m.uy_title, zh_title: m.zh_title })),
+    map: fieldMaps(db, subject).map((m) => ({
+      image: mediaUrl(m.image),
+      uy_title: m.uy_title,
+      zh_title: m.zh_title,
+    })),
   }
 }
 
@@ -134,11 +141,19 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post<{ Body: QuestionsBody }>(
     '/api/questions',
-    { schema: { body: fieldsSchema({ car: id, lang, region: { type: 'string', maxLength: 64 }, unionid }, ['car', 'lang']) } },
+    {
+      schema: {
+        body: fieldsSchema({ car: id, lang, region: { type: 'string', maxLength: 64 }, unionid }, [
+          'car',
+          'lang',
+        ]),
+      },
+    },
     async (req) => {
       const car = findCar(db, req.body.car)
       if (!car) return refuse(404, 'car: no such licence class')
-      const count = (subject: number) => questionCount(db, { family: car.family, subject, lang: req.body.lang })
+      const count = (subject: number) =>
+        questionCount(db, { family: car.family, subject, lang: req.body.lang })
       return ok({
         questions: { one: count(1), four: count(4) },
         two: lessonsOf(db, 2),
@@ -200,16 +215,19 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  app.post<{ Body: PageBody }>('/api/assist', { schema: { body: fieldsSchema({ lang, unionid }) } }, async (req) =>
-    ok(
-      articlesOfKind(db, 'assist', 1000, 0).map((a) => ({
-        id: a.id,
-        uy_title: a.uy_title,
-        zh_title: a.zh_title,
-        image: mediaUrl(a.image),
-        url: articleUrl(a.slug, req.body.lang),
-      })),
-    ),
+  app.post<{ Body: PageBody }>(
+    '/api/assist',
+    { schema: { body: fieldsSchema({ lang, unionid }) } },
+    async (req) =>
+      ok(
+        articlesOfKind(db, 'assist', 1000, 0).map((a) => ({
+          id: a.id,
+          uy_title: a.uy_title,
+          zh_title: a.zh_title,
+          image: mediaUrl(a.image),
+          url: articleUrl(a.slug, req.body.lang),
+        })),
+      ),
   )
 
   app.post<{ Body: IdBody }>(

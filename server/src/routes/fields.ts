@@ -44,7 +44,10 @@ export const commonProperties = { token, device } as const
  * An object schema for a body or query string: the endpoint's own properties plus the common ones.
  * Unknown fields are ignored, not refused, so an app that sends one more field keeps working.
  */
-export function fieldsSchema<P extends Record<string, object>>(properties: P, required: (keyof P & string)[] = []) {
+export function fieldsSchema<P extends Record<string, object>>(
+  properties: P,
+  required: (keyof P & string)[] = [],
+) {
   return {
     type: 'object',
     properties: { ...commonProperties, ...properties },

@@ -4,7 +4,14 @@ import path from 'node:path'
 import type {} from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
-import { createLearner, findLearner, findLearnerById, learnerRecord, setAvatar, setNickname } from '../db/learners'
+import {
+  createLearner,
+  findLearner,
+  findLearnerById,
+  learnerRecord,
+  setAvatar,
+  setNickname,
+} from '../db/learners'
 import { creditReferral } from '../db/referral'
 import { imageSet } from './content'
 import { ok, refuse } from './envelope'
@@ -68,9 +75,10 @@ async function readUpload(req: FastifyRequest): Promise<UploadForm | { error: st
     }
   } catch (e) {
     const code = (e as { code?: string }).code ?? ''
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return { error: `image: at most ${AVATAR_MAX_BYTES / 1024 / 1024} MB` }
-    if (code.startsWith('FST_')) return { error: 'image: the upload could not be read' }
-    throw e
+    if (code === 'FST_REQ_FILE_TOO_LARGE')
+      return { error: `image: at most ${AVATAR_MAX_BYTES / 1024 / 1024} MB` }
+    // Everything else here is a form that does not parse: cut short, bad boundary, too many parts.
+    return { error: 'image: the upload could not be read' }
   }
   return form
 }
@@ -101,7 +109,10 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
     '/api/user_name',
     {
       schema: {
-        body: fieldsSchema({ unionid, nickname: { type: 'string', maxLength: 200 } }, ['unionid', 'nickname']),
+        body: fieldsSchema({ unionid, nickname: { type: 'string', maxLength: 200 } }, [
+          'unionid',
+          'nickname',
+        ]),
       },
     },
     async (req) => {

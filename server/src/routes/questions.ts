@@ -14,7 +14,17 @@ import {
   toggleLike,
 } from '../db/questions'
 import { ok, refuse } from './envelope'
-import { fieldsSchema, id, type Id, lang, type Lang, type LearnerFields, subject, type Subject, unionid } from './fields'
+import {
+  fieldsSchema,
+  id,
+  type Id,
+  lang,
+  type Lang,
+  type LearnerFields,
+  subject,
+  type Subject,
+  unionid,
+} from './fields'
 import { mediaUrl } from './media'
 
 // Question endpoints: the practice list, categories, exam papers, the detail window, likes and
@@ -153,7 +163,9 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
     '/api/questions_details',
     {
       schema: {
-        body: fieldsSchema({ question: { type: 'string', maxLength: MAX_DETAIL_IDS * 12 }, unionid }, ['question']),
+        body: fieldsSchema({ question: { type: 'string', maxLength: MAX_DETAIL_IDS * 12 }, unionid }, [
+          'question',
+        ]),
       },
     },
     async (req) => {

@@ -1,104 +1,94 @@
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findLearnerById } from '../db/learners'
+import { createLearner, findLearnerById } from '../db/learners'
+import { migrate } from '../db/migrate'
 import { creditReferral } from '../db/referral'
+import { type Answer, fixtureApp, type Fields, get, newLearner, post } from '../testing'
 import { posterText, referralLink } from './referral'
-import { buildTestServer, form, FORM, type TestServer } from './test_server'
 
-let s: TestServer
+let app: FastifyInstance
 beforeEach(async () => {
-  s = await buildTestServer()
+  app = await fixtureApp({ settings: { referralReward: 1, publicUrl: 'https://orvelle.example/' } })
 })
 afterEach(async () => {
-  await s.close()
+  await app.close()
 })
 
-type Answer = { code: number; data: Record<string, unknown> & { msg?: string } }
-type Fields = Parameters<typeof form>[0]
-
-async function post(url: string, fields: Fields): Promise<Answer> {
-  const res = await s.app.inject({ method: 'POST', url: `/api/${url}`, headers: FORM, payload: form(fields) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-async function get(url: string, fields: Fields): Promise<Answer> {
-  const res = await s.app.inject({ method: 'GET', url: `/api/${url}?${form(fields)}` })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Answer
-}
-
-const row = (id: number) => findLearnerById(s.ctx.db, id)!
-const count = (sql: string) => (s.ctx.db.prepare(sql).get() as { n: number }).n
-
-/** A sharer who has brought in `n` learners, each credited with `cents`. */
-function sharerWith(n: number, cents = 100) {
-  const sharer = s.learner()
-  for (let i = 0; i < n; i++) creditReferral(s.ctx.db, sharer.id, s.learner().id, cents)
+/** A learner who has brought in `n` others through their link. */
+async function sharerWith(n: number) {
+  const sharer = await newLearner(app)
+  for (let i = 0; i < n; i++) await newLearner(app, { agent: String(sharer.id) })
   return sharer
 }
 
+const agentOf = async (unionid: string) => (await post(app, 'agent', { unionid })).data
+
 describe('creditReferral', () => {
+  let db: Database.Database
+  beforeEach(() => {
+    db = new Database(':memory:')
+    migrate(db)
+  })
+  afterEach(() => db.close())
+  const row = (id: number) => findLearnerById(db, id)!
+  const incomeRows = () => (db.prepare('SELECT COUNT(*) AS n FROM referral_income').get() as { n: number }).n
+
   it('credits an existing, different sharer once per new learner', () => {
-    const sharer = s.learner()
-    const fresh = s.learner()
-    creditReferral(s.ctx.db, sharer.id, fresh.id, 150)
-    creditReferral(s.ctx.db, sharer.id, fresh.id, 150)
+    const sharer = createLearner(db)
+    const fresh = createLearner(db)
+    creditReferral(db, sharer.id, fresh.id, 150)
+    creditReferral(db, sharer.id, fresh.id, 150)
     // A second sharer cannot claim a learner already credited to the first.
-    const rival = s.learner()
-    creditReferral(s.ctx.db, rival.id, fresh.id, 150)
+    const rival = createLearner(db)
+    creditReferral(db, rival.id, fresh.id, 150)
     expect(row(sharer.id)).toMatchObject({ dialer: 1, balance_cents: 150, total_cents: 150 })
     expect(row(rival.id)).toMatchObject({ dialer: 0, balance_cents: 0 })
     expect(row(fresh.id).referred_by).toBe(sharer.id)
-    expect(count('SELECT COUNT(*) AS n FROM referral_income')).toBe(1)
+    expect(incomeRows()).toBe(1)
   })
 
-  it('ignores a learner naming themselves and an unknown sharer', () => {
-    const me = s.learner()
-    creditReferral(s.ctx.db, me.id, me.id)
-    creditReferral(s.ctx.db, 987654, me.id)
-    creditReferral(s.ctx.db, Number.NaN, me.id)
+  it('ignores a learner naming themselves and an unknown sharer, and pays one yuan by default', () => {
+    const me = createLearner(db)
+    creditReferral(db, me.id, me.id)
+    creditReferral(db, 987654, me.id)
+    creditReferral(db, Number.NaN, me.id)
     expect(row(me.id)).toMatchObject({ dialer: 0, balance_cents: 0, referred_by: null })
-    expect(count('SELECT COUNT(*) AS n FROM referral_income')).toBe(0)
-  })
-
-  it('uses one yuan when no reward is given', () => {
-    const sharer = s.learner()
-    creditReferral(s.ctx.db, sharer.id, s.learner().id)
+    expect(incomeRows()).toBe(0)
+    const sharer = createLearner(db)
+    creditReferral(db, sharer.id, me.id)
     expect(row(sharer.id).balance_cents).toBe(100)
   })
 })
 
 describe('agent', () => {
   it('answers the figures, the income with the referred person, and the share content', async () => {
-    const sharer = s.learner()
-    const fresh = s.learner()
-    s.ctx.db
-      .prepare("UPDATE learners SET nickname = '小明', avatarurl = '/media/uploads/a.png' WHERE id = ?")
-      .run(fresh.id)
-    creditReferral(s.ctx.db, sharer.id, fresh.id, 250)
-    const r = await post('agent', { unionid: sharer.unionid, token: '42' })
+    const sharer = await newLearner(app)
+    const fresh = await newLearner(app, { agent: String(sharer.id) })
+    await post(app, 'user_name', { unionid: fresh.unionid, nickname: '小明' })
+    const r = await post(app, 'agent', { unionid: sharer.unionid })
     expect(r.code).toBe(200)
     expect(r.data.user).toMatchObject({
       id: sharer.id,
       unionid: sharer.unionid,
-      balance: 2.5,
-      total: 2.5,
+      balance: 1,
+      total: 1,
       withdrawal: 0,
     })
-    const income = r.data.income as Record<string, unknown>[]
-    expect(income).toHaveLength(1)
-    expect(income[0]).toMatchObject({
+    expect(r.data.income).toHaveLength(1)
+    expect(r.data.income[0]).toMatchObject({
       nickname: '小明',
-      avatarurl: '/media/uploads/a.png',
-      pay: 2.5,
+      avatarurl: '',
+      pay: 1,
       zh_title: '推荐新学员',
     })
-    expect(income[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    expect(r.data.income[0].created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(r.data.withdrawal).toEqual([])
-    expect(r.data.image).toMatchObject({ customer: '/media/images/customer.svg' })
+    expect(r.data.image.customer).toBe('/media/images/customer.svg')
+    const config = (await post(app, 'settings')).data.app_config
     expect(r.data.share).toEqual({
-      title: 'Orvelle',
-      desc: '双语驾考',
+      title: config.share_title,
+      desc: config.share_desc,
       imageUrl: '/media/images/share_image.svg',
       path: `pages/index/index?agent=${sharer.id}`,
     })
@@ -109,56 +99,53 @@ describe('agent', () => {
 
 describe('withdrawal', () => {
   it('pays out the whole balance once and answers the updated record and list', async () => {
-    const sharer = sharerWith(3)
-    const r = await post('withdrawal', { unionid: sharer.unionid, device: 'web' })
+    const sharer = await sharerWith(3)
+    const r = await post(app, 'withdrawal', { unionid: sharer.unionid, device: 'web' })
     expect(r.code).toBe(200)
     expect(r.data.user).toMatchObject({ balance: 0, withdrawal: 3, total: 3 })
     expect(r.data.withdrawal).toEqual([{ system: 'web', price: 3, created_at: expect.any(String) }])
-    const again = await post('withdrawal', { unionid: sharer.unionid, device: 'web' })
-    expect(again.code).not.toBe(200)
+    const again = await post(app, 'withdrawal', { unionid: sharer.unionid, device: 'web' })
+    expect(again.code).toBe(403)
     expect(again.data.msg).toContain('没有可提现的余额')
-    expect(row(sharer.id)).toMatchObject({ balance_cents: 0, withdrawal_cents: 300 })
+    expect((await agentOf(sharer.unionid)).user).toMatchObject({ balance: 0, withdrawal: 3 })
   })
 
-  it('pays once under 30 concurrent requests, whatever the device claims', async () => {
-    const sharer = sharerWith(2)
+  it('pays once under 30 concurrent requests and ignores amounts the app sends', async () => {
+    const sharer = await sharerWith(2)
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => post('withdrawal', { unionid: sharer.unionid, device: `d${i}` })),
+      Array.from({ length: 30 }, (_, i) =>
+        post(app, 'withdrawal', { unionid: sharer.unionid, device: `d${i}`, price: 500, balance: 500 }),
+      ),
     )
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(count('SELECT COUNT(*) AS n FROM withdrawals')).toBe(1)
-    expect(row(sharer.id)).toMatchObject({ balance_cents: 0, withdrawal_cents: 200, total_cents: 200 })
-  })
-
-  it('ignores an amount sent by the app', async () => {
-    const sharer = sharerWith(1)
-    const r = await post('withdrawal', { unionid: sharer.unionid, price: 500, balance: 500 })
-    expect(r.data.user).toMatchObject({ withdrawal: 1 })
+    // The others are told there is nothing left, not failed.
+    expect(answers.filter((a) => a.code === 403 && a.data.msg)).toHaveLength(29)
+    const after = await agentOf(sharer.unionid)
+    expect(after.withdrawal).toHaveLength(1)
+    expect(after.user).toMatchObject({ balance: 0, withdrawal: 2, total: 2 })
   })
 })
 
 describe('offical_code and poster', () => {
   it('answers a PNG QR code of the referral link', async () => {
-    const me = s.learner()
-    expect(referralLink(s.ctx.settings.publicUrl, me.id)).toBe(
+    const me = await newLearner(app)
+    expect(referralLink('https://orvelle.example/', me.id)).toBe(
       `https://orvelle.example/#/pages/index/index?agent=${me.id}`,
     )
-    const r = (await get('offical_code', { unionid: me.unionid })) as unknown as {
-      code: number
-      data: string
-    }
+    const r = await get(app, 'offical_code', { unionid: me.unionid })
     expect(r.code).toBe(200)
     expect(r.data).toMatch(/^data:image\/png;base64,/)
-    const png = Buffer.from(r.data.split(',')[1], 'base64')
+    const png = Buffer.from((r.data as string).split(',')[1], 'base64')
     expect(png.subarray(1, 4).toString()).toBe('PNG')
-    const other = (await get('offical_code', { unionid: s.learner().unionid })) as unknown as { data: string }
+    const other = await get(app, 'offical_code', { unionid: (await newLearner(app)).unionid })
     expect(other.data).not.toBe(r.data)
   })
 
   it('fills every poster with the learner name, picture, code and id', async () => {
-    const me = s.learner()
-    s.ctx.db.prepare(`UPDATE learners SET nickname = ? WHERE id = ?`).run('Ali "A&#x0041;" \\', me.id)
-    const r = await get('poster', { unionid: me.unionid, device: 'web' })
+    const me = await newLearner(app)
+    const name = 'Ali "A&#x0041;" \\'
+    await post(app, 'user_name', { unionid: me.unionid, nickname: name })
+    const r = await get(app, 'poster', { unionid: me.unionid, device: 'web' })
     expect(r.code).toBe(200)
     const posters = r.data.poster as {
       width: number
@@ -173,58 +160,69 @@ describe('offical_code and poster', () => {
       expect(urls).toContain('/media/referral/avatar.svg')
       expect(urls.some((u) => u.startsWith('data:image/png;base64,'))).toBe(true)
       const texts = p.nodeElements.map((n) => n.text)
-      expect(texts).toContain(posterText('Ali "A&#x0041;" \\'))
+      expect(texts).toContain(posterText(name))
       expect(texts).toContain(`ID: ${me.id}`)
       expect(JSON.stringify(p)).not.toMatch(/\{(nickname|avatar|code|id|media)\}/)
     }
     // The renderer reads a text as the body of a JSON string after turning one &#x reference into
     // a \u escape; the escaped name must come back unchanged and untouched by that step.
-    const escaped = posterText('Ali "A&#x0041;" \\')
+    const escaped = posterText(name)
     expect(escaped).not.toContain('&#x')
-    expect(JSON.parse(`"${escaped}"`)).toBe('Ali "A&#x0041;" \\')
+    expect(JSON.parse(`"${escaped}"`)).toBe(name)
   })
 })
 
 describe('dialer and ok_dialer', () => {
+  const prizesOf = async (unionid: string) =>
+    (await get(app, 'dialer', { unionid })).data.dialer as { id: number }[]
+
   it('lists the prizes with rising thresholds, the record and the referral count', async () => {
-    const sharer = sharerWith(2)
-    const r = await get('dialer', { unionid: sharer.unionid })
+    const sharer = await sharerWith(2)
+    const r = await get(app, 'dialer', { unionid: sharer.unionid })
     expect(r.code).toBe(200)
-    const prizes = r.data.dialer as { id: number; user: number; zh_title: string; image: string }[]
-    expect(prizes.map((p) => p.user)).toEqual([1, 3, 5, 10])
-    expect(prizes[0].image).toBe('/media/referral/red-packet.svg')
+    expect(r.data.dialer.map((p: { user: number }) => p.user)).toEqual([1, 3, 5, 10])
+    expect(r.data.dialer[0]).toMatchObject({ zh_title: '1元红包', image: '/media/referral/red-packet.svg' })
     expect(r.data.user).toMatchObject({ id: sharer.id, dialer: 2 })
     expect(r.data.user_count).toBe(2)
     expect(r.data.share).toMatchObject({ path: `pages/index/index?agent=${sharer.id}` })
   })
 
   it('grants a reached prize once and books its red packet', async () => {
-    const sharer = sharerWith(3)
-    const prizes = (await get('dialer', { unionid: sharer.unionid })).data.dialer as { id: number }[]
-    const short = await post('ok_dialer', { unionid: sharer.unionid, id: prizes[2].id, device: 'web' })
-    expect(short.code).not.toBe(200)
-    expect(short.data.msg).toBeTruthy()
-    const won = await post('ok_dialer', { unionid: sharer.unionid, id: prizes[1].id, device: 'web' })
+    const sharer = await sharerWith(3)
+    const prizes = await prizesOf(sharer.unionid)
+    const short = await post(app, 'ok_dialer', { unionid: sharer.unionid, id: prizes[2].id, device: 'web' })
+    expect(short.code).toBe(403)
+    expect(short.data.msg).toContain('邀请人数')
+    const won = await post(app, 'ok_dialer', { unionid: sharer.unionid, id: prizes[1].id, device: 'web' })
     expect(won.code).toBe(200)
-    expect(won.data).toMatchObject({ id: sharer.id, balance: 6, total: 6, dialer: 3 })
-    const again = await post('ok_dialer', { unionid: sharer.unionid, id: prizes[1].id, device: 'web' })
-    expect(again.code).not.toBe(200)
-    expect(row(sharer.id).balance_cents).toBe(600)
-    const income = (await post('agent', { unionid: sharer.unionid })).data.income as { zh_title: string }[]
-    expect(income[0].zh_title).toBe('幸运转盘奖励：3元红包')
+    expect(won.data).toMatchObject({
+      id: sharer.id,
+      unionid: sharer.unionid,
+      balance: 6,
+      total: 6,
+      dialer: 3,
+    })
+    const again = await post(app, 'ok_dialer', { unionid: sharer.unionid, id: prizes[1].id, device: 'web' })
+    expect(again.code).toBe(409)
+    expect(again.data.msg).toContain('已经领取')
+    const after = await agentOf(sharer.unionid)
+    expect(after.user.balance).toBe(6)
+    expect(after.income[0].zh_title).toBe('幸运转盘奖励：3元红包')
   })
 
   it('grants once under 30 concurrent claims', async () => {
-    const sharer = sharerWith(1)
-    const prizes = (await get('dialer', { unionid: sharer.unionid })).data.dialer as { id: number }[]
+    const sharer = await sharerWith(1)
+    const [first] = await prizesOf(sharer.unionid)
     const answers = await Promise.all(
       Array.from({ length: 30 }, () =>
-        post('ok_dialer', { unionid: sharer.unionid, id: prizes[0].id, device: 'web' }),
+        post(app, 'ok_dialer', { unionid: sharer.unionid, id: first.id, device: 'web' }),
       ),
     )
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(count('SELECT COUNT(*) AS n FROM prize_grants')).toBe(1)
-    expect(row(sharer.id).balance_cents).toBe(200)
+    expect(answers.filter((a) => a.code === 409)).toHaveLength(29)
+    const after = await agentOf(sharer.unionid)
+    expect(after.user.balance).toBe(2)
+    expect(after.income).toHaveLength(2)
   })
 })
 
@@ -239,17 +237,17 @@ describe('bad input', () => {
       ['ok_dialer', 'POST', { id: 1, device: 'web' }],
     ]
     for (const [url, method, extra] of endpoints) {
-      const call = method === 'GET' ? get : post
       for (const unionid of [undefined, 'u'.repeat(129), 'no-such-learner']) {
-        const r = await call(url, { ...extra, unionid })
+        const fields = unionid === undefined ? extra : { ...extra, unionid }
+        const r: Answer = await (method === 'GET' ? get : post)(app, url, fields)
         expect(r.code, `${url} ${String(unionid).slice(0, 10)}`).not.toBe(200)
         expect(r.data.msg, url).toContain('unionid')
       }
     }
   })
 
-  it('refuses malformed fields with code 400 naming the field', async () => {
-    const me = sharerWith(1)
+  it('refuses malformed fields with code 400 naming the field and pays or grants nothing', async () => {
+    const me = await sharerWith(1)
     const cases: [string, 'GET' | 'POST', Fields, string][] = [
       ['ok_dialer', 'POST', { unionid: me.unionid }, 'id'],
       ['ok_dialer', 'POST', { unionid: me.unionid, id: 'first' }, 'id'],
@@ -262,12 +260,12 @@ describe('bad input', () => {
       ['agent', 'POST', { unionid: me.unionid, token: 't'.repeat(65) }, 'token'],
     ]
     for (const [url, method, fields, field] of cases) {
-      const r = await (method === 'GET' ? get : post)(url, fields)
+      const r = await (method === 'GET' ? get : post)(app, url, fields)
       expect(r.code, `${url} ${field}`).toBe(400)
       expect(r.data.msg, `${url} ${field}`).toContain(field)
     }
-    // Nothing was paid or granted by the refused requests.
-    expect(row(me.id)).toMatchObject({ balance_cents: 100, withdrawal_cents: 0 })
-    expect(count('SELECT COUNT(*) AS n FROM prize_grants')).toBe(0)
+    const after = await agentOf(me.unionid)
+    expect(after.user).toMatchObject({ balance: 1, withdrawal: 0 })
+    expect(after.income).toHaveLength(1)
   })
 })

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServerContext } from '../context'
-import { textsWithPrefix } from '../db/content'
 import { findLearner, findLearnerById, learnerRecord, type LearnerRow } from '../db/learners'
 import {
   claimPrize,
@@ -14,7 +13,8 @@ import {
 } from '../db/referral'
 import { ok, refuse } from './envelope'
 import * as f from './fields'
-import { MEDIA_BASE, mediaUrl } from './media_url'
+import { appConfig, imageSet } from './content'
+import { mediaUrl } from './media'
 
 // The referral programme: agent figures and withdrawals, the promotion code, posters, the lucky wheel.
 
@@ -56,7 +56,6 @@ export function posterText(value: string): string {
 }
 
 interface PosterValues {
-  media: string
   nickname: string
   avatar: string
   code: string
@@ -74,7 +73,7 @@ function fillPoster(node: PosterJson, v: PosterValues, key = ''): PosterJson {
   if (key === 'url') {
     if (node === '{avatar}') return v.avatar
     if (node === '{code}') return v.code
-    return node.startsWith('{media}/') ? v.media + node.slice('{media}/'.length) : node
+    return node.startsWith('{media}/') ? mediaUrl(node.slice('{media}/'.length)) : node
   }
   if (key === 'text') {
     return node.replace(/\{(nickname|id)\}/g, (_m, name: 'nickname' | 'id') => posterText(v[name]))
@@ -85,15 +84,12 @@ function fillPoster(node: PosterJson, v: PosterValues, key = ''): PosterJson {
 export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
-  const imageSet = () =>
-    Object.fromEntries(Object.entries(textsWithPrefix(db, 'image.')).map(([k, v]) => [k, mediaUrl(v)]))
-
   const share = (learner: LearnerRow) => {
-    const config = textsWithPrefix(db, 'config.')
+    const config = appConfig(db)
     return {
-      title: config.share_title ?? '',
-      desc: config.share_desc ?? '',
-      imageUrl: imageSet().share_image ?? '',
+      title: config.share_title,
+      desc: config.share_desc,
+      imageUrl: imageSet(db).share_image,
       path: `pages/index/index?agent=${learner.id}`,
     }
   }
@@ -107,7 +103,7 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
       user: learnerRecord(learner),
       income: incomeOf(db, learner.id),
       withdrawal: withdrawalsOf(db, learner.id),
-      image: imageSet(),
+      image: imageSet(db),
       share: share(learner),
     })
   })
@@ -137,7 +133,6 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
       const learner = findLearner(db, req.query.unionid)
       if (!learner) return refuse(401, UNKNOWN_LEARNER)
       const values: PosterValues = {
-        media: MEDIA_BASE,
         nickname: learner.nickname.trim() || `学员 ${learner.id}`,
         avatar: learner.avatarurl || mediaUrl('referral/avatar.svg'),
         code: await referralCode(ctx.settings.publicUrl, learner.id),

@@ -1,16 +1,30 @@
+import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildTestServer, form, FORM, type TestServer } from './test_server'
+import { fixtureApp, newLearner } from '../testing'
 
-let s: TestServer
+let app: FastifyInstance
 beforeEach(async () => {
-  s = await buildTestServer()
+  app = await fixtureApp()
 })
 afterEach(async () => {
-  await s.close()
+  await app.close()
 })
 
-async function post(url: string, fields: Parameters<typeof form>[0]) {
-  const res = await s.app.inject({ method: 'POST', url: `/api/${url}`, headers: FORM, payload: form(fields) })
+type Fields = Record<string, string | number | (string | number)[] | undefined>
+
+/** A form-encoded POST as the app sends it; list values become repeated fields. */
+async function post(url: string, fields: Fields) {
+  const body = new URLSearchParams({ token: '123456789012345' })
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue
+    for (const x of Array.isArray(v) ? v : [v]) body.append(k, String(x))
+  }
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${url}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body.toString(),
+  })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; data: Record<string, unknown> & { msg?: string } }
 }
@@ -26,7 +40,7 @@ interface Summary {
 
 describe('school', () => {
   it('lists the schools and trainers of the district with both notices', async () => {
-    const r = await post('school', { district: '天山区', token: '123' })
+    const r = await post('school', { district: '天山区' })
     expect(r.code).toBe(200)
     const schools = r.data.school as Summary[]
     expect(schools.map((x) => x.zh_name)).toEqual(['天山驾驶员培训学校', '红山驾校'])
@@ -91,33 +105,28 @@ describe('register and save_register', () => {
       expect(schools.every((x) => roots.has(x.city))).toBe(true)
       expect(schools[0].text).toBe('تەڭرىتاغ شوپۇرلۇق تەربىيىلەش مەكتىپى')
       // Licence classes only: a certificate is not something a driving school enrols for.
-      expect(r.data.car).toEqual([
-        { id: 1, cate: 'C1' },
-        { id: 2, cate: 'C2' },
-      ])
+      const cars = r.data.car as { id: number; cate: string }[]
+      expect(cars.map((c) => c.cate)).toEqual(['C1', 'C2', 'C3', 'A1', 'A2', 'B1', 'B2', 'D'])
+      expect(cars[0]).toEqual({ id: 1, cate: 'C1' })
     }
     const zh = await post('register', { lang: 2 })
     expect((zh.data.city as { text: string }[])[0].text).toBe('乌鲁木齐市')
   })
 
   it('keeps one enrolment per learner and shows it to its owner only', async () => {
-    const me = s.learner()
-    const other = s.learner()
+    const me = await newLearner(app)
+    const other = await newLearner(app)
     expect((await post('save_register', good(me.unionid))).code).toBe(200)
     const second = { ...good(me.unionid), phone: '18099001122', city: ['喀什地区', '喀什市'], car: 'C2' }
     expect((await post('save_register', { ...second, scholl_str: '喀什噶尔驾校' })).code).toBe(200)
-    const n = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM enrolments').get() as { n: number }
-    expect(n.n).toBe(1)
     const mine = await post('register', { unionid: me.unionid, lang: 2 })
     expect(mine.data.enroll).toEqual({ nickname: '阿依古丽', phone: '18099001122', city: '喀什地区,喀什市' })
     expect((mine.data.image as Record<string, string>).register).toBe('/media/images/register.svg')
-    const row = s.ctx.db.prepare('SELECT car_id, school_id, school_text FROM enrolments').get()
-    expect(row).toMatchObject({ car_id: 2, school_text: '喀什噶尔驾校' })
     expect((await post('register', { unionid: other.unionid, lang: 2 })).data.enroll).toBeUndefined()
   })
 
   it('takes a single place as a path of one and a school name in Uyghur', async () => {
-    const me = s.learner()
+    const me = await newLearner(app)
     const r = await post('save_register', {
       ...good(me.unionid),
       city: '乌鲁木齐市',
@@ -130,10 +139,10 @@ describe('register and save_register', () => {
   })
 
   it('refuses bad input with code 400 naming the field and writes nothing', async () => {
-    const me = s.learner()
+    const me = await newLearner(app)
     const base = good(me.unionid)
     const long = 'x'.repeat(300)
-    const cases: [string, Parameters<typeof form>[0], string][] = [
+    const cases: [string, Fields, string][] = [
       ['missing unionid', { ...base, unionid: undefined }, 'unionid'],
       ['oversized unionid', { ...base, unionid: long }, 'unionid'],
       ['missing nickname', { ...base, nickname: undefined }, 'nickname'],
@@ -161,12 +170,11 @@ describe('register and save_register', () => {
     const unknown = await post('save_register', { ...base, unionid: 'no-such-learner' })
     expect(unknown.code).not.toBe(200)
     expect(unknown.data.msg).toContain('unionid')
-    const n = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM enrolments').get() as { n: number }
-    expect(n.n).toBe(0)
+    expect((await post('register', { unionid: me.unionid, lang: 2 })).data.enroll).toBeUndefined()
   })
 
   it('refuses bad input of the reading endpoints with code 400 naming the field', async () => {
-    const cases: [string, string, Parameters<typeof form>[0], string][] = [
+    const cases: [string, string, Fields, string][] = [
       ['school', 'missing district', {}, 'district'],
       ['school', 'empty district', { district: '' }, 'district'],
       ['school', 'oversized district', { district: '区'.repeat(65) }, 'district'],

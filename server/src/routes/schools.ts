@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { findLearner } from '../db/learners'
-import { textsWithPrefix } from '../db/content'
 import {
   findEnrolment,
   findSchoolByName,
@@ -16,7 +15,8 @@ import {
 } from '../db/schools'
 import { ok, refuse } from './envelope'
 import * as f from './fields'
-import { mediaUrl } from './media_url'
+import { imageSet } from './content'
+import { mediaUrl } from './media'
 
 // Driving schools, trainers and the registration form.
 
@@ -95,9 +95,7 @@ export function registerSchoolRoutes(app: FastifyInstance, ctx: ServerContext): 
     const enrolment = learner && findEnrolment(db, learner.id)
     if (enrolment) {
       data.enroll = { nickname: enrolment.nickname, phone: enrolment.phone, city: enrolment.city }
-      data.image = Object.fromEntries(
-        Object.entries(textsWithPrefix(db, 'image.')).map(([k, v]) => [k, mediaUrl(v)]),
-      )
+      data.image = imageSet(db)
     }
     return ok(data)
   })

@@ -30,7 +30,11 @@ export class TtsError extends Error {
 
 /** espeak-ng writes to a pipe without knowing the length; put the real sizes into the WAV header. */
 export function fixWavSizes(wav: Buffer): Buffer {
-  if (wav.length >= 44 && wav.toString('latin1', 0, 4) === 'RIFF' && wav.toString('latin1', 36, 40) === 'data') {
+  if (
+    wav.length >= 44 &&
+    wav.toString('latin1', 0, 4) === 'RIFF' &&
+    wav.toString('latin1', 36, 40) === 'data'
+  ) {
     wav.writeUInt32LE(wav.length - 8, 4)
     wav.writeUInt32LE(wav.length - 44, 40)
   }
@@ -58,7 +62,9 @@ export function espeakSpeaker(binary: string): Speaker {
 
   const run = (text: string, voice: string, wpm: number) =>
     new Promise<Buffer>((resolve, reject) => {
-      const child = spawn(binary, ['-v', voice, '-s', String(wpm), '--stdout'], { stdio: ['pipe', 'pipe', 'ignore'] })
+      const child = spawn(binary, ['-v', voice, '-s', String(wpm), '--stdout'], {
+        stdio: ['pipe', 'pipe', 'ignore'],
+      })
       const chunks: Buffer[] = []
       let size = 0
       const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS)
@@ -179,7 +185,12 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
         req.query.part === 'analysis'
           ? t.analysis
           : [plainText(t.title), ...options.map((o, i) => `${keys[i]}. ${o}.`)].join(' ')
-      return send(reply, [...text].slice(0, TTS_MAX_CHARS).join(''), t.lang === 1 ? 'ug' : 'cmn', wordsPerMinute(5))
+      return send(
+        reply,
+        [...text].slice(0, TTS_MAX_CHARS).join(''),
+        t.lang === 1 ? 'ug' : 'cmn',
+        wordsPerMinute(5),
+      )
     },
   )
 }

@@ -94,7 +94,9 @@ function seedCars(db: Database.Database, dir: string, mediaDir: string): void {
 function seedDistricts(db: Database.Database, dir: string): void {
   const root = readJson(dir, 'districts.json')
   const insCity = db.prepare('INSERT INTO cities (id, uy_city, zh_city) VALUES (?, ?, ?)')
-  const insDistrict = db.prepare('INSERT INTO districts (id, city_id, uy_district, zh_district) VALUES (?, ?, ?, ?)')
+  const insDistrict = db.prepare(
+    'INSERT INTO districts (id, city_id, uy_district, zh_district) VALUES (?, ?, ?, ?)',
+  )
   const ids = new Set<number>()
   arr(root.cities, 'districts.json: cities').forEach((c, i) => {
     const w = `districts.json: cities[${i}]`
@@ -106,7 +108,12 @@ function seedDistricts(db: Database.Database, dir: string): void {
       const dO = obj(d, dw)
       const id = int(dO.id, `${dw}.id`, 1, 1_000_000)
       ids.add(id)
-      insDistrict.run(id, cityId, text(dO.uy_district, `${dw}.uy_district`), text(dO.zh_district, `${dw}.zh_district`))
+      insDistrict.run(
+        id,
+        cityId,
+        text(dO.uy_district, `${dw}.uy_district`),
+        text(dO.zh_district, `${dw}.zh_district`),
+      )
     })
   })
   const chosen = int(root.default_district, 'districts.json: default_district', 1, 1_000_000)
@@ -122,7 +129,10 @@ function seedConfig(db: Database.Database, dir: string, mediaDir: string): strin
   for (const f of CONFIG_LINKS) ins.run(`link.${f}`, text(links[f], `config.json: links.${f}`))
   const images = obj(root.images, 'config.json: images')
   for (const f of IMAGE_FIELDS) {
-    ins.run(`image.${f}`, mediaPath(mediaDir, text(images[f], `config.json: images.${f}`), `config.json: images.${f}`))
+    ins.run(
+      `image.${f}`,
+      mediaPath(mediaDir, text(images[f], `config.json: images.${f}`), `config.json: images.${f}`),
+    )
   }
   return arr(root.category_images, 'config.json: category_images').map((p, i) =>
     mediaPath(mediaDir, text(p, `config.json: category_images[${i}]`), `config.json: category_images[${i}]`),
@@ -171,7 +181,9 @@ function seedLessons(db: Database.Database, dir: string, mediaDir: string): void
   const insPart = db.prepare(
     'INSERT INTO lesson_parts (id, lesson_id, url, image, uy_title, zh_title, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const insMap = db.prepare('INSERT INTO field_maps (subject, image, uy_title, zh_title, sort) VALUES (?, ?, ?, ?, ?)')
+  const insMap = db.prepare(
+    'INSERT INTO field_maps (subject, image, uy_title, zh_title, sort) VALUES (?, ?, ?, ?, ?)',
+  )
   const media = (v: Json | undefined, w: string) => mediaPath(mediaDir, text(v, w), w)
   arr(root.lessons, 'lessons.json: lessons').forEach((l, i) => {
     const w = `lessons.json: lessons[${i}]`
@@ -224,7 +236,9 @@ export function seedContent(db: Database.Database, dir: string, mediaDir: string
   const categoryImages = seedConfig(db, dir, mediaDir)
   const slugs = seedArticles(db, dir, mediaDir)
   for (const f of CONFIG_LINKS) {
-    const slug = (db.prepare('SELECT value FROM app_texts WHERE key = ?').get(`link.${f}`) as { value: string }).value
+    const slug = (
+      db.prepare('SELECT value FROM app_texts WHERE key = ?').get(`link.${f}`) as { value: string }
+    ).value
     if (!slugs.has(slug)) fail(`config.json: links.${f}`, `no article "${slug}"`)
   }
   seedLessons(db, dir, mediaDir)

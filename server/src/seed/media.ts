@@ -12,7 +12,9 @@ export function mediaPath(mediaDir: string, value: string, where: string): strin
   if (clean.startsWith('/') || clean.split('/').some((s) => s === '..' || s === '')) {
     fail(where, `"${value}" must be a relative path inside server/seed/media`)
   }
-  if (!/^[\w./-]+$/.test(clean)) fail(where, `"${value}" may hold only letters, digits, "_", "-", "." and "/"`)
-  if (!existsSync(path.join(mediaDir, clean))) fail(where, `picture "${value}" not found in server/seed/media`)
+  if (!/^[\w./-]+$/.test(clean))
+    fail(where, `"${value}" may hold only letters, digits, "_", "-", "." and "/"`)
+  if (!existsSync(path.join(mediaDir, clean)))
+    fail(where, `picture "${value}" not found in server/seed/media`)
   return clean
 }

@@ -44,7 +44,9 @@ export interface QuestionBank {
 
 function readText(v: Json | undefined, where: string, type: 1 | 2 | 3, lang: 'zh' | 'uy'): SeedText {
   const o = obj(v, where)
-  const options = arr(o.options, `${where}.options`).map((x, i) => text(x, `${where}.options[${i}]`, { max: 500 }))
+  const options = arr(o.options, `${where}.options`).map((x, i) =>
+    text(x, `${where}.options[${i}]`, { max: 500 }),
+  )
   if (type === 3) {
     const expected = JUDGEMENT_OPTIONS[lang]
     if (options.length !== 2 || options[0] !== expected[0] || options[1] !== expected[1]) {
@@ -97,7 +99,9 @@ export function parseQuestionFile(raw: string, file: string, mediaDir: string): 
     const key = typeof o.key === 'string' ? o.key : `#${i}`
     const where = `${file}: question ${key}`
     const type = oneOf(o.type, `${where}.type`, [1, 2, 3] as const)
-    const families = arr(o.families, `${where}.families`).map((f, j) => oneOf(f, `${where}.families[${j}]`, FAMILIES))
+    const families = arr(o.families, `${where}.families`).map((f, j) =>
+      oneOf(f, `${where}.families[${j}]`, FAMILIES),
+    )
     if (families.length === 0) fail(`${where}.families`, 'must name at least one family')
     if (new Set(families).size !== families.length) fail(`${where}.families`, 'names a family twice')
     return {
@@ -127,7 +131,11 @@ export function parseQuestionFile(raw: string, file: string, mediaDir: string): 
  * different names.
  */
 export function loadQuestionBank(dir: string, mediaDir: string): QuestionBank {
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.json')).sort() : []
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.json'))
+        .sort()
+    : []
   const bank: QuestionBank = { categories: [], questions: [] }
   const categories = new Map<string, SeedCategory>()
   const keys = new Set<string>()
@@ -163,7 +171,11 @@ export function inSimplifiedSet(q: SeedQuestion): boolean {
   return q.rate >= 3
 }
 
-export function insertQuestionBank(db: Database.Database, bank: QuestionBank, categoryImages: string[]): void {
+export function insertQuestionBank(
+  db: Database.Database,
+  bank: QuestionBank,
+  categoryImages: string[],
+): void {
   const insCat = db.prepare(
     'INSERT INTO categories (key, subject, uy_title, zh_title, image) VALUES (?, ?, ?, ?, ?)',
   )

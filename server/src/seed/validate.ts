@@ -19,7 +19,11 @@ export function arr(v: Json | undefined, where: string): Json[] {
   return v
 }
 
-export function text(v: Json | undefined, where: string, opts: { optional?: boolean; max?: number } = {}): string {
+export function text(
+  v: Json | undefined,
+  where: string,
+  opts: { optional?: boolean; max?: number } = {},
+): string {
   if (v === undefined && opts.optional) return ''
   if (typeof v !== 'string' || (!opts.optional && v.trim() === '')) fail(where, 'must be a non-empty text')
   if (opts.max !== undefined && v.length > opts.max) fail(where, `must be at most ${opts.max} characters`)
@@ -33,7 +37,12 @@ export function int(v: Json | undefined, where: string, min: number, max: number
   return v
 }
 
-export function oneOf<T extends string | number>(v: Json | undefined, where: string, allowed: readonly T[]): T {
-  if (!allowed.includes(v as T)) fail(where, `must be one of ${allowed.map((a) => JSON.stringify(a)).join(', ')}`)
+export function oneOf<T extends string | number>(
+  v: Json | undefined,
+  where: string,
+  allowed: readonly T[],
+): T {
+  if (!allowed.includes(v as T))
+    fail(where, `must be one of ${allowed.map((a) => JSON.stringify(a)).join(', ')}`)
   return v as T
 }

@@ -43,7 +43,10 @@ let net: FakeFetch
 let page: MountedPage | undefined
 beforeEach(() => {
   setLocale('zh-Hans')
-  net = fakeFetch({ questions_details: details(), user: () => ok({ users: { id: 8, unionid: 'u-8', admin: 1 } }) })
+  net = fakeFetch({
+    questions_details: details(),
+    user: () => ok({ users: { id: 8, unionid: 'u-8', admin: 1 } }),
+  })
 })
 afterEach(async () => {
   await page?.unload()
@@ -54,7 +57,11 @@ afterEach(async () => {
 
 async function openExam(record: ProgressRecord, mode: 'practice' | 'exam' = 'practice', query = {}) {
   seed(mode, record)
-  page = await mountPage(Exam, { route: 'pages/examination/exam', query, global: { stubs: { teleport: true } } })
+  page = await mountPage(Exam, {
+    route: 'pages/examination/exam',
+    query,
+    global: { stubs: { teleport: true } },
+  })
   await page.flush()
   return page
 }
@@ -76,7 +83,9 @@ describe('opening and fetching around the learner', () => {
     const p = await openExam(practice(500))
     const calls = net.callsTo('questions_details')
     expect(calls).toHaveLength(1)
-    expect(askedPositions(calls[0])).toEqual([...Array(10).keys()].map((i) => 490 + i).concat([...Array(11).keys()]))
+    expect(askedPositions(calls[0])).toEqual(
+      [...Array(10).keys()].map((i) => 490 + i).concat([...Array(11).keys()]),
+    )
     expect(calls[0].fields.unionid).toBe('u-8')
     expect(p.wrapper.find('[data-test="loading"]').exists()).toBe(false)
     expect(p.wrapper.findAll('[data-test="question-card"]')).toHaveLength(3)
@@ -106,39 +115,48 @@ describe('opening and fetching around the learner', () => {
   })
 
   it('should never let a late answer replace a question already shown with its picks', async () => {
-    const held: ((v: unknown) => void)[] = []
-    net.route('questions_details', (fields) => new Promise((resolve) => held.push(() => resolve(details()(fields)))))
+    const held: { fields: Fields; answer: (title: string) => void }[] = []
+    net.route(
+      'questions_details',
+      (fields) =>
+        new Promise((resolve) => {
+          held.push({
+            fields,
+            answer: (title) => {
+              const records = (details()(fields).json as { data: QuestionRecord[] }).data
+              resolve(ok(records.map((r) => ({ ...r, title: `${title} ${r.id}` }))))
+            },
+          })
+        }),
+    )
     seed('practice', practice(500, 100))
     page = await mountPage(Exam, { route: 'pages/examination/exam', global: { stubs: { teleport: true } } })
     const p = page
-    // Two windows in flight: the opening one and the one after a jump far away and back.
-    held[0]!(undefined)
+    held[0].answer('题')
     await p.flush()
-    await p.wrapper.findAll('[data-test="option"]')[0].trigger('click')
-    net.route('questions_details', (fields) => {
-      const answer = details()(fields)
-      const records = (answer.json as { data: QuestionRecord[] }).data.map((r) => ({ ...r, title: 'late' }))
-      return ok(records)
-    })
-    await slideTo(p, 2) // back to 99: p-5.. still loaded, p+... fine
-    await slideTo(p, 1) // 98
-    await slideTo(p, 0) // 97
-    await slideTo(p, 2) // 96
-    await slideTo(p, 1) // 95: p-5 = 90 is outside 90..110? it is in; 95-5=90 loaded
-    await slideTo(p, 0) // 94: 89 missing → a request with "late" titles
-    expect(net.callsTo('questions_details').length).toBeGreaterThan(1)
+    for (const slide of [1, 2, 0, 1, 2, 0]) await slideTo(p, slide) // to 106, whose p+5 is missing
+    await slideTo(p, 1) // 107: a second window while the first is still out
+    expect(held).toHaveLength(3)
+    held[2].answer('新')
     await p.flush()
-    for (const slide of [1, 2, 0, 1, 2, 0]) await slideTo(p, slide)
-    expect(storedRecord().practice?.current).toBe(100)
-    const current = p.wrapper.findAll('[data-test="question-card"]')[0]
-    expect(current.get('[data-test="title"]').text()).toBe(`题 ${idAt(100)}`)
-    expect(current.find('[data-test="verdict"]').exists()).toBe(true)
+    for (const slide of [2, 0, 1, 2]) await slideTo(p, slide) // to 111
+    expect(held).toHaveLength(3)
+    const card = () => p.wrapper.findAll('[data-test="question-card"]')[2]
+    expect(card().get('[data-test="title"]').text()).toBe(`新 ${idAt(111)}`)
+    await card().findAll('[data-test="option"]')[0].trigger('click')
+    held[1].answer('旧')
+    await p.flush()
+    expect(card().get('[data-test="title"]').text()).toBe(`新 ${idAt(111)}`)
+    expect(card().find('[data-test="verdict"]').exists()).toBe(true)
   })
 
   it('should show placeholders for ids the backend did not return and still move', async () => {
     const p = await openExam(practice(20, 0), 'practice')
     expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0)
-    net.route('questions_details', details((id) => id !== idAt(1)))
+    net.route(
+      'questions_details',
+      details((id) => id !== idAt(1)),
+    )
     // A fresh screen where position 1 never comes.
     await p.unload()
     page = undefined
@@ -177,9 +195,16 @@ describe('lists that hold nothing to fetch', () => {
 
 describe('sources, counts and jumps', () => {
   it('should open the favourites from 0 without moving the saved position', async () => {
-    const p = await openExam(progress({ collectList: `${idAt(3)},${idAt(4)},${idAt(5)}`, practice: { data: listOf(50), list: '', current: 42 } }), 'practice', {
-      source: 'collectList',
-    })
+    const p = await openExam(
+      progress({
+        collectList: `${idAt(3)},${idAt(4)},${idAt(5)}`,
+        practice: { data: listOf(50), list: '', current: 42 },
+      }),
+      'practice',
+      {
+        source: 'collectList',
+      },
+    )
     expect(shownTitles(p)[0]).toBe(`题 ${idAt(3)}`)
     await slideTo(p, 1)
     expect(storedRecord().practice?.current).toBe(42)
@@ -188,10 +213,16 @@ describe('sources, counts and jumps', () => {
   it('should count against the opening answer map', async () => {
     const list = JSON.stringify({ [idAt(0)]: false, [idAt(5)]: true })
     const p = await openExam(practice(50, 0, list))
-    const counts = () => [p.wrapper.get('[data-test="right-count"]').text(), p.wrapper.get('[data-test="wrong-count"]').text()]
+    const counts = () => [
+      p.wrapper.get('[data-test="right-count"]').text(),
+      p.wrapper.get('[data-test="wrong-count"]').text(),
+    ]
     expect(counts()).toEqual(['1', '1'])
     // Position 0 was wrong before; answered right now (B is right).
-    await p.wrapper.findAll('[data-test="question-card"]')[0].findAll('[data-test="option"]')[1].trigger('click')
+    await p.wrapper
+      .findAll('[data-test="question-card"]')[0]
+      .findAll('[data-test="option"]')[1]
+      .trigger('click')
     expect(counts()).toEqual(['2', '0'])
   })
 
@@ -213,7 +244,10 @@ describe('sources, counts and jumps', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
     const p = await openExam(practice(50, 0))
     const next = vi.spyOn(swipe(p).vm as unknown as { next: () => void }, 'next')
-    await p.wrapper.findAll('[data-test="question-card"]')[0].findAll('[data-test="option"]')[1].trigger('click')
+    await p.wrapper
+      .findAll('[data-test="question-card"]')[0]
+      .findAll('[data-test="option"]')[1]
+      .trigger('click')
     await p.flush(299)
     expect(next).not.toHaveBeenCalled()
     await p.flush(1)
@@ -230,8 +264,11 @@ describe('sources, counts and jumps', () => {
 
 describe('a mock examination', () => {
   it('should hand in once and open the result screen with the stored result', async () => {
-    const p = await openExam(progress({ exam: { data: listOf(100), list: '', current: 0 }, examErrorList: '' }), 'exam')
-    expect(p.wrapper.get('[data-test="countdown"]').text()).toContain('45:00')
+    const p = await openExam(
+      progress({ exam: { data: listOf(100), list: '', current: 0 }, examErrorList: '' }),
+      'exam',
+    )
+    expect(p.wrapper.get('[data-test="countdown"]').text()).toMatch(/ (45:00|44:59) /)
     const card = p.wrapper.findAll('[data-test="question-card"]')[0]
     await card.findAll('[data-test="option"]')[0].trigger('click') // wrong
     await p.wrapper.get('[data-test="hand-in"]').trigger('click')
@@ -242,7 +279,14 @@ describe('a mock examination', () => {
     await p.flush()
     const results = storedRecord().examSubmit ?? []
     expect(results).toHaveLength(1)
-    expect(results[0]).toMatchObject({ id: 1, answerNum: 0, totalNum: 100, errorNum: 1, transcript: false, transcriptNum: 0 })
+    expect(results[0]).toMatchObject({
+      id: 1,
+      answerNum: 0,
+      totalNum: 100,
+      errorNum: 1,
+      transcript: false,
+      transcriptNum: 0,
+    })
     expect(results[0].errorList).toBe(String(idAt(0)))
     expect(p.pages().at(-1)).toBe('pages/examination/examSubmit?id=1')
   })

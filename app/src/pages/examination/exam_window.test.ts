@@ -79,7 +79,12 @@ describe('placing records', () => {
 
   it('should land each question of a repeating window in its own slot once', () => {
     const short = ['1', '2', '3', '4', '5', '6', '7']
-    const placed = placeRecords(detailWindow(0, 7), short, () => false, short.map((id) => ({ id: Number(id) })))
+    const placed = placeRecords(
+      detailWindow(0, 7),
+      short,
+      () => false,
+      short.map((id) => ({ id: Number(id) })),
+    )
     expect([...placed.keys()].sort((a, b) => a - b)).toEqual(range(0, 6))
     for (const [q, r] of placed) expect(r.id).toBe(q + 1)
   })

@@ -96,7 +96,10 @@ export function nextSlide(s: number, slideCount: number): number {
 }
 
 /** Which positions of a list are still without a question (for re-probing and the placeholders). */
-export function missingPositions(positions: readonly number[], isLoaded: (position: number) => boolean): number[] {
+export function missingPositions(
+  positions: readonly number[],
+  isLoaded: (position: number) => boolean,
+): number[] {
   return positions.filter((q) => !isLoaded(q))
 }
 

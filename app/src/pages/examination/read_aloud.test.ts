@@ -24,7 +24,9 @@ describe('reading aloud', () => {
   })
 
   it('should end with the explanation in recite mode and skip the options of a judgement question', () => {
-    expect(chineseReading({ ...question, type: 3 }, true)).toBe('机动车在高速公路上&行驶 原因，最高时速 120。')
+    expect(chineseReading({ ...question, type: 3 }, true)).toBe(
+      '机动车在高速公路上&行驶 原因，最高时速 120。',
+    )
   })
 
   it('should ask the speech service with its fixed keys and the text escaped', () => {
@@ -44,9 +46,14 @@ describe('reading aloud', () => {
     { studyMode: 1, work: false, want: '/media/a.mp3' },
     { studyMode: 1, work: true, want: '/media/b.mp3' },
     { studyMode: 2, work: false, want: '/media/b.mp3' },
-  ])('should play the recorded Uyghur audio (mode $studyMode, answered $work)', ({ studyMode, work, want }) => {
-    expect(readingSource({ question: { ...question, work }, uyghur: true, studyMode, ttsBase: '/tts/' })).toBe(want)
-  })
+  ])(
+    'should play the recorded Uyghur audio (mode $studyMode, answered $work)',
+    ({ studyMode, work, want }) => {
+      expect(
+        readingSource({ question: { ...question, work }, uyghur: true, studyMode, ttsBase: '/tts/' }),
+      ).toBe(want)
+    },
+  )
 })
 
 describe('title markup', () => {

@@ -24,14 +24,9 @@ export function chineseReading(question: QuestionRecord, recite: boolean): strin
 
 /** The text-to-speech address for a text, with the service's fixed query keys. */
 export function speechAddress(base: string, text: string): string {
-  const query = [
-    `tex=${encodeURIComponent(text)}`,
-    'lan=ZH',
-    'cuid=dict',
-    'ctp=1',
-    'pdt=30',
-    'spd=5',
-  ].join('&')
+  const query = [`tex=${encodeURIComponent(text)}`, 'lan=ZH', 'cuid=dict', 'ctp=1', 'pdt=30', 'spd=5'].join(
+    '&',
+  )
   return `${base}text2audio?${query}`
 }
 

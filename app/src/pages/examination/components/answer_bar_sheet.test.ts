@@ -54,7 +54,9 @@ describe('the answer bar', () => {
 
   it('should show the position and counts in practice, and hand-in only in an examination', async () => {
     seed('practice', progress())
-    const practice = mount(ExamButtomTab, { props: { totalNum: 50, CurrentIndex: 4, answerNum: 3, errorNum: 1 } })
+    const practice = mount(ExamButtomTab, {
+      props: { totalNum: 50, CurrentIndex: 4, answerNum: 3, errorNum: 1 },
+    })
     expect(practice.get('[data-test="position"]').text()).toBe('5/50总共')
     expect(practice.get('[data-test="right-count"]').text()).toBe('3')
     expect(practice.get('[data-test="wrong-count"]').text()).toBe('1')
@@ -107,7 +109,9 @@ describe('the answer sheet', () => {
     const w = mount(ExamTable, { props: { content: [1, 2, 3, 4], currentIndex: 2 } })
     ;(w.vm as unknown as { getData: () => void }).getData()
     await w.vm.$nextTick()
-    const classes = w.findAll('[data-test="sheet-circle"]').map((c) => c.classes().filter((k) => k !== 'circle'))
+    const classes = w
+      .findAll('[data-test="sheet-circle"]')
+      .map((c) => c.classes().filter((k) => k !== 'circle'))
     expect(classes).toEqual([['right'], ['wrong'], ['right', 'current'], ['none']])
 
     await w.findAll('[data-test="sheet-circle"]')[3].trigger('click')

@@ -102,12 +102,15 @@ describe('a single-choice question', () => {
     { autoNext: true, pick: 1, advances: true },
     { autoNext: false, pick: 1, advances: false },
     { autoNext: true, pick: 0, advances: false },
-  ])('should advance only on a right answer with autoNext on ($autoNext, pick $pick)', async ({ autoNext, pick, advances }) => {
-    setStorage('autoNext', autoNext)
-    const w = card(live(5))
-    await tap(w, pick)
-    expect(Boolean(w.emitted('nextSwipe'))).toBe(advances)
-  })
+  ])(
+    'should advance only on a right answer with autoNext on ($autoNext, pick $pick)',
+    async ({ autoNext, pick, advances }) => {
+      setStorage('autoNext', autoNext)
+      const w = card(live(5))
+      await tap(w, pick)
+      expect(Boolean(w.emitted('nextSwipe'))).toBe(advances)
+    },
+  )
 
   it('should hide the colour hint of the title until answered, right or wrong', async () => {
     const w = card(live(5))
@@ -131,7 +134,7 @@ describe('recite mode', () => {
   it('should show the right answer and the explanation, take no tap and give no verdict', async () => {
     const q = live(5)
     const w = card(q, { tabsCurrent: 2 })
-    expect(w.get('[data-test="explanation"]').exists()).toBe(true)
+    expect(w.find('[data-test="explanation"]').exists()).toBe(true)
     expect(w.get('[data-test="title"]').html()).toContain('color: red')
     await tap(w, 0)
     expect(q.work).toBe(false)
@@ -177,11 +180,14 @@ describe('the card around its question', () => {
     { autoAudio: false, indexs: 0, mode: 1, reads: false },
     { autoAudio: true, indexs: 1, mode: 1, reads: false },
     { autoAudio: true, indexs: 0, mode: 3, reads: false },
-  ])('should ask for reading on arrival only on the showing slide (%o)', ({ autoAudio, indexs, mode, reads }) => {
-    setStorage('autoAudio', autoAudio)
-    const w = card(live(5), { indexs, tabsCurrent: mode })
-    expect(Boolean(w.emitted('setMusicPlay'))).toBe(reads)
-  })
+  ])(
+    'should ask for reading on arrival only on the showing slide (%o)',
+    ({ autoAudio, indexs, mode, reads }) => {
+      setStorage('autoAudio', autoAudio)
+      const w = card(live(5), { indexs, tabsCurrent: mode })
+      expect(Boolean(w.emitted('setMusicPlay'))).toBe(reads)
+    },
+  )
 
   it('should open the poster of exam_poster and end the overlay when refused', async () => {
     net.route('exam_poster', () => ok('/media/poster-5.png'))

@@ -13,14 +13,31 @@ const FONT_COLOUR = /(<font\b[^>]*?)\s+color\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi
 /** Removes every style attribute whose value declares a colour; the rest of the markup stays. */
 export function stripColourHints(markup: string): string {
   return markup
-    .replace(STYLE_ATTRIBUTE, (attribute, quoted: string) => (COLOUR_WORD.test(quoted.slice(1, -1)) ? '' : attribute))
+    .replace(STYLE_ATTRIBUTE, (attribute, quoted: string) =>
+      COLOUR_WORD.test(quoted.slice(1, -1)) ? '' : attribute,
+    )
     .replace(FONT_COLOUR, '$1')
 }
 
 /** Inline formatting and styles only: no scripts, handlers, frames, forms or links out. */
 export function sanitiseTitle(markup: string): string {
   return DOMPurify.sanitize(markup, {
-    ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'u', 's', 'span', 'font', 'br', 'p', 'sub', 'sup', 'small', 'mark'],
+    ALLOWED_TAGS: [
+      'b',
+      'strong',
+      'i',
+      'em',
+      'u',
+      's',
+      'span',
+      'font',
+      'br',
+      'p',
+      'sub',
+      'sup',
+      'small',
+      'mark',
+    ],
     ALLOWED_ATTR: ['style', 'class', 'color'],
   })
 }

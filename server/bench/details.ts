@@ -1,0 +1,77 @@
+import autocannon from 'autocannon'
+import type { FastifyInstance } from 'fastify'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../src/app'
+import { ok } from '../src/routes/envelope'
+
+// Throughput of the detail window (21 question ids, as the answering screen asks for them) beside a
+// route that does nothing, on the same server over loopback: the ratio shows what the window costs.
+
+const DURATION_S = 5
+
+async function run(url: string, body?: string) {
+  const result = await autocannon({
+    url,
+    connections: 10,
+    duration: DURATION_S,
+    method: body === undefined ? 'GET' : 'POST',
+    body,
+    headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+  })
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return result
+}
+
+async function practiceIds(app: FastifyInstance): Promise<number[]> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/questions_practice',
+    payload: { car: 1, lang: 2, subject: 1 },
+  })
+  return (res.json() as { data: { exam: number[] } }).data.exam
+}
+
+// The shipped bank, or the small test bank while the shipped one is still empty.
+async function start(questionsDir?: string): Promise<FastifyInstance> {
+  const built = await buildApp({ dbPath: ':memory:', seed: questionsDir ? { questionsDir } : {} })
+  built.get('/bench/bare', async () => ok(null))
+  return built
+}
+
+let app = await start()
+let ids = await practiceIds(app)
+let bank = 'shipped bank'
+if (ids.length === 0) {
+  await app.close()
+  const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/seed/fixtures')
+  app = await start(path.join(fixtures, 'questions'))
+  ids = await practiceIds(app)
+  bank = 'test fixture bank (the shipped bank is empty)'
+}
+const base = await app.listen({ port: 0, host: '127.0.0.1' })
+
+const user = await app.inject({ method: 'POST', url: '/api/user', payload: {} })
+const unionid = (user.json() as { data: { users: { unionid: string } } }).data.users.unionid
+const n = ids.length
+const window = Array.from({ length: 21 }, (_, i) => ids[(((i - 10) % n) + n) % n])
+const body = new URLSearchParams({ question: window.join(','), unionid, token: '123456789012345' }).toString()
+
+const check = await app.inject({
+  method: 'POST',
+  url: '/api/questions_details',
+  payload: body,
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+})
+const records = (check.json() as { code: number; data: unknown[] }).data.length
+
+const bare = await run(`${base}/bench/bare`)
+const details = await run(`${base}/api/questions_details`, body)
+await app.close()
+
+const rate = (r: autocannon.Result) => r.requests.average
+console.log(`${bank}: ${n} questions in the list; window of 21 ids → ${records} distinct records`)
+console.log(`bare route:         ${rate(bare).toFixed(0)} req/s (p99 ${bare.latency.p99} ms)`)
+console.log(`questions_details:  ${rate(details).toFixed(0)} req/s (p99 ${details.latency.p99} ms)`)
+console.log(`ratio details/bare: ${(rate(details) / rate(bare)).toFixed(3)}`)
