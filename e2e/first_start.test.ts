@@ -91,7 +91,17 @@ describe('first start', () => {
     await expect.poll(() => setup.locator('[data-test="settings"]').getAttribute('dir')).toBe('ltr')
     expect(await readStorage(page, 'lang')).toBe('zh-Hans')
     const text = await setup.innerText()
-    for (const expected of ['Senlo 驾考助手', '语言', '选择位置', '驾照项目', '许可证', '未注册', '已注册', '确定', '小型汽车']) {
+    for (const expected of [
+      'Senlo 驾考助手',
+      '语言',
+      '选择位置',
+      '驾照项目',
+      '许可证',
+      '未注册',
+      '已注册',
+      '确定',
+      '小型汽车',
+    ]) {
       expect(text).toContain(expected)
     }
     expect(text).not.toContain('تېل تاللاڭ')
@@ -119,7 +129,8 @@ describe('first start', () => {
     expect(sent).toHaveLength(1)
     expect(Object.fromEntries(sent[0].body)).toMatchObject({ car: '1', lang: '1', region: '天山区' })
     const answer = await page.request.post(`${server.url}/api/questions`, { form: { car: '1', lang: '1' } })
-    const counts = ((await answer.json()) as { data: { questions: { one: number; four: number } } }).data.questions
+    const counts = ((await answer.json()) as { data: { questions: { one: number; four: number } } }).data
+      .questions
     expect(typeof counts.one).toBe('number')
     expect(await home.locator('[data-test="count"]').innerText()).toContain(String(counts.one))
 
@@ -157,7 +168,12 @@ describe('first start', () => {
     await home.locator('.login-prompt').getByText('كىرىپ مەشغۇلات قىلىڭ').click()
     await expect.poll(() => home.locator('.login-prompt').isVisible()).toBe(false)
     expect(await home.locator('[data-test="home"]').getAttribute('dir')).toBe('ltr')
-    expect(await tabsLeftToRight(`${HOME} [data-test="subject-tabs"]`)).toEqual(['科目一', '科目二', '科目三', '科目四'])
+    expect(await tabsLeftToRight(`${HOME} [data-test="subject-tabs"]`)).toEqual([
+      '科目一',
+      '科目二',
+      '科目三',
+      '科目四',
+    ])
     expect(await home.locator('[data-test="district"]').innerText()).toBe('天山区')
     await overlaysGone()
     await picturesLoaded(HOME)

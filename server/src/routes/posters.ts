@@ -38,7 +38,7 @@ export async function questionPosterSvg(
 ): Promise<string> {
   const rtl = q.lang === 1
   const x = rtl ? WIDTH - 40 : 40
-  const anchor = rtl ? 'end' : 'start'
+  const anchor = 'start'
   const dir = rtl ? 'rtl' : 'ltr'
   const per = rtl ? 34 : 20
   const lines: { text: string; size: number; bold?: boolean }[] = []
@@ -66,7 +66,7 @@ export async function questionPosterSvg(
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${WIDTH} ${HEIGHT}" width="${WIDTH}" height="${HEIGHT}" font-family="'Noto Sans Arabic','Noto Sans CJK SC',sans-serif">
 <rect width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>
 <rect width="${WIDTH}" height="130" fill="#0163ff"/>
-<text x="${WIDTH / 2}" y="80" font-size="34" font-weight="bold" fill="#ffffff" text-anchor="middle">${escapeHtml(heading)}</text>
+<text x="${WIDTH / 2}" y="80" font-size="34" font-weight="bold" fill="#ffffff" text-anchor="middle" direction="${dir}">${escapeHtml(heading)}</text>
 <g fill="#222222">${body}</g>
 ${qr}
 <text x="${WIDTH / 2}" y="${HEIGHT - 50}" font-size="22" fill="#666666" text-anchor="middle" direction="${dir}">${escapeHtml(hint)}</text>

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
 import { setTheme, theme } from '@/platform/theme'
@@ -52,6 +52,9 @@ beforeEach(() => {
   net = fakeFetch({ questions: () => ok(content) })
 })
 afterEach(() => net.restore())
+// The kit's fixed bars measure themselves up to 300 ms after mounting; let that finish
+// before the test environment goes away.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 function setUp(lang: 'en' | 'zh-Hans' = 'en', record: CarRecord = car): void {
   setStorage('lang', lang)

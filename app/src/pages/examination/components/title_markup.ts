@@ -45,5 +45,8 @@ export function sanitiseTitle(markup: string): string {
 /** The title as the card shows it: hints hidden until answered (never in recite mode). */
 export function titleMarkup(markup: string, hideHints: boolean): string {
   const text = markup ?? ''
-  return sanitiseTitle(hideHints ? stripColourHints(text) : text)
+  if (!hideHints) return sanitiseTitle(text)
+  // Sanitised markup always quotes its attributes, so a second pass also catches the
+  // unquoted or oddly written styles the first one could not see.
+  return stripColourHints(sanitiseTitle(stripColourHints(text)))
 }

@@ -1,0 +1,102 @@
+// Benchmark of the answering screen (a script, not a test): a list of 5,000 questions in
+// headless Chromium against the real server. Prints the time to the first card, the time
+// per swipe over 200 swipes, the requests sent and the page's JS heap before and after.
+//   npx vite build && npx tsx e2e/bench/answering.ts
+import type { CDPSession, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, startServer } from '../harness'
+import { makeLearner, openAnswering } from '../answering_setup'
+
+const LIST = 5000
+const SWIPES = 200
+const START = 2500
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024 / 1024
+}
+
+function positionText(page: Page): Promise<string> {
+  return page.locator('.bar [data-test="position"] .number').innerText()
+}
+
+async function touchSwipe(cdp: CDPSession, x: number, y: number, span: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + span, y }] })
+  for (let i = 1; i <= 4; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + span - (2 * span * i) / 4, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mean = xs.reduce((a, b) => a + b, 0) / xs.length
+  return { mean, median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], max: s[s.length - 1] }
+}
+const ms = (n: number) => `${n.toFixed(1)} ms`
+
+async function main(): Promise<void> {
+  const server = await startServer()
+  const browser = await launchBrowser()
+  try {
+    const learner = await makeLearner(server.url, 'zh-Hans')
+    if (learner.practice.length === 0) throw new Error('the server has no questions to show')
+    const ids = Array.from({ length: LIST }, (_, i) => learner.practice[i % learner.practice.length])
+    const { page, apiRequests } = await newPhonePage(browser)
+    const cdp = await page.context().newCDPSession(page)
+
+    const opened = Date.now()
+    await openAnswering(page, server.url, learner, {
+      locale: 'zh-Hans',
+      mode: 'practice',
+      record: { errorList: '', collectList: '', cate: '', examErrorList: '', practice: { data: ids, list: '', current: START } },
+    })
+    await page.waitForSelector('.carousel [data-test="title"]')
+    const firstCard = Date.now() - opened
+    // In-page time from navigation start to the first card, without the seeding round trips.
+    const inPage = await page.evaluate(() => performance.now())
+    const requestsAtOpen = apiRequests.length
+    const heapBefore = await heapMb(cdp)
+
+    const box = (await page.locator('.carousel').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    const toShown: number[] = []
+    const perSwipe: number[] = []
+    for (let i = 0; i < SWIPES; i++) {
+      const before = await positionText(page)
+      const t0 = Date.now()
+      await touchSwipe(cdp, x, y, box.width * 0.35)
+      const t1 = Date.now()
+      await page.waitForFunction((b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b, before)
+      toShown.push(Date.now() - t1)
+      // Let the 300 ms slide finish before the next finger comes down.
+      await page.waitForTimeout(320)
+      perSwipe.push(Date.now() - t0)
+    }
+    const heapAfter = await heapMb(cdp)
+    const cards = await page.locator('[data-test="question-card"]').count()
+    const details = apiRequests.filter((r) => r.endpoint === 'questions_details').length
+
+    const shown = stats(toShown)
+    const whole = stats(perSwipe)
+    console.log(`list: ${LIST} ids (${learner.practice.length} distinct questions), opened at ${START}`)
+    console.log(`first card: ${firstCard} ms from opening the address (${inPage.toFixed(0)} ms of page time)`)
+    console.log(`swipes: ${SWIPES}, ended at ${await positionText(page)}`)
+    console.log(
+      `  finger up → new position shown: mean ${ms(shown.mean)}, median ${ms(shown.median)}, p95 ${ms(shown.p95)}, max ${ms(shown.max)}`,
+    )
+    console.log(`  whole swipe incl. 300 ms slide: mean ${ms(whole.mean)}, p95 ${ms(whole.p95)}`)
+    console.log(`requests: ${requestsAtOpen} at opening, ${apiRequests.length} in all (${details} questions_details)`)
+    console.log(`question cards in the page: ${cards}`)
+    console.log(`JS heap used: ${heapBefore.toFixed(2)} MB before the swipes, ${heapAfter.toFixed(2)} MB after`)
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})
