@@ -47,7 +47,7 @@ async function rightOption(id: number): Promise<number> {
 async function showingSlide(page: Page) {
   const index = await page.evaluate(() => {
     const frame = document.querySelector('.carousel')!.getBoundingClientRect()
-    const slides = [...document.querySelectorAll('.carousel .van-swipe-item')]
+    const slides = Array.from(document.querySelectorAll('.carousel .van-swipe-item'))
     return slides.findIndex((el) => {
       const r = el.getBoundingClientRect()
       return Math.abs(r.left - frame.left) < 2 && Math.abs(r.top - frame.top) < 2
@@ -56,9 +56,21 @@ async function showingSlide(page: Page) {
   return page.locator('.carousel .van-swipe-item').nth(index)
 }
 
-async function open(locale: Locale, mode: 'practice' | 'exam', rec: Record<string, unknown>, query = '', prefs = {}) {
+async function open(
+  locale: Locale,
+  mode: 'practice' | 'exam',
+  rec: Record<string, unknown>,
+  query = '',
+  prefs = {},
+) {
   const { page, apiRequests } = await newPhonePage(browser)
-  await openAnswering(page, server.url, locale === 'en' ? learnerUy : learner, { locale, mode, record: rec, query, prefs })
+  await openAnswering(page, server.url, locale === 'en' ? learnerUy : learner, {
+    locale,
+    mode,
+    record: rec,
+    query,
+    prefs,
+  })
   await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
   return { page, apiRequests }
 }
@@ -109,17 +121,25 @@ describe('sequential practice', () => {
 })
 
 describe('lists with a source', () => {
-  it.each(['collectList', 'errorList'])('should open %s from position 0 without moving the saved position', async (source) => {
-    const ids = learner.practice
-    const picked = [ids[3], ids[9], ids[12]].join(',')
-    const { page } = await open('zh-Hans', 'practice', { ...practice(ids, 20), [source]: picked }, `source=${source}`)
-    expect(await position(page)).toBe('1/3')
-    await swipe(page, 'forward')
-    await page.waitForTimeout(500)
-    expect(await position(page)).toBe('2/3')
-    expect(((await readRecord(page, learner, 'zh-Hans')).practice as { current: number }).current).toBe(20)
-    await page.context().close()
-  })
+  it.each(['collectList', 'errorList'])(
+    'should open %s from position 0 without moving the saved position',
+    async (source) => {
+      const ids = learner.practice
+      const picked = [ids[3], ids[9], ids[12]].join(',')
+      const { page } = await open(
+        'zh-Hans',
+        'practice',
+        { ...practice(ids, 20), [source]: picked },
+        `source=${source}`,
+      )
+      expect(await position(page)).toBe('1/3')
+      await swipe(page, 'forward')
+      await page.waitForTimeout(500)
+      expect(await position(page)).toBe('2/3')
+      expect(((await readRecord(page, learner, 'zh-Hans')).practice as { current: number }).current).toBe(20)
+      await page.context().close()
+    },
+  )
 })
 
 describe('a list of 5,000 ids', () => {
@@ -162,7 +182,14 @@ describe('a mock examination', () => {
     const stored = await readRecord(page, learner, 'zh-Hans')
     const results = stored.examSubmit as Record<string, unknown>[]
     expect(results).toHaveLength(1)
-    expect(results[0]).toMatchObject({ id: 1, answerNum: 1, totalNum: 20, errorNum: 0, transcriptNum: 5, transcript: false })
+    expect(results[0]).toMatchObject({
+      id: 1,
+      answerNum: 1,
+      totalNum: 20,
+      errorNum: 0,
+      transcriptNum: 5,
+      transcript: false,
+    })
     expect(results[0].time).toMatch(/^\d+:\d+$/)
     await page.context().close()
   })
@@ -172,7 +199,10 @@ describe('the title markup', () => {
   it('should hide colour hints until answered and never run markup from the backend', async () => {
     const { page } = await newPhonePage(browser)
     await page.route('**/api/questions_details', async (route) => {
-      const ids = new URLSearchParams(route.request().postData() ?? '').get('question')!.split(',').map(Number)
+      const ids = new URLSearchParams(route.request().postData() ?? '')
+        .get('question')!
+        .split(',')
+        .map(Number)
       const data = [...new Set(ids)].map((id) => ({
         id,
         type: 1,
@@ -187,7 +217,11 @@ describe('the title markup', () => {
       }))
       await route.fulfill({ json: { code: 200, data } })
     })
-    await openAnswering(page, server.url, learner, { locale: 'zh-Hans', mode: 'practice', record: practice([1, 2, 3, 4]) })
+    await openAnswering(page, server.url, learner, {
+      locale: 'zh-Hans',
+      mode: 'practice',
+      record: practice([1, 2, 3, 4]),
+    })
     const title = (await showingSlide(page)).locator('[data-test="title"]')
     expect(await title.innerHTML()).toBe('<span>关键</span><b>题</b>')
     await (await showingSlide(page)).locator('[data-test="option"]').nth(1).click()
@@ -197,38 +231,118 @@ describe('the title markup', () => {
   })
 })
 
-describe('screens in both languages', () => {
-  it.each(['zh-Hans', 'en'] as const)('should draw answer, recite, night, sheet and result in %s', async (locale) => {
-    const who = locale === 'en' ? learnerUy : learner
-    const tag = locale === 'en' ? 'uy' : 'zh'
-    const { page } = await open(locale, 'practice', practice(who.practice, 0))
-    await screenshot(page, `exam-${tag}-answer-open`)
-    await (await showingSlide(page)).locator('[data-test="option"]').first().click()
-    await page.waitForTimeout(700)
-    await screenshot(page, `exam-${tag}-answered`)
-    // The recite tab stands second from the left in both languages.
-    await page.locator('[data-test="study-modes"] .van-tab').nth(1).click()
-    await page.waitForTimeout(300)
-    await expect((await showingSlide(page)).locator('[data-test="explanation"]').isVisible()).resolves.toBe(true)
-    await screenshot(page, `exam-${tag}-recite`)
-    await page.locator('[data-test="settings-button"]').click()
-    await page.locator('[data-test="night"]').click()
-    await page.waitForTimeout(300)
-    await screenshot(page, `exam-${tag}-settings-night`)
-    await page.keyboard.press('Escape')
-    await page.locator('.van-overlay').last().click({ position: { x: 20, y: 20 } })
+describe('a real card in every mode', () => {
+  it('should play the video of the showing slide only, like it, and read recorded Uyghur audio', async () => {
+    const { page } = await newPhonePage(browser)
+    // The sample bank has no question videos: give each question one on its way in.
+    await page.route('**/api/questions_details', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { code: number; data: Record<string, unknown>[] }
+      body.data = body.data.map((q) => ({ ...q, video: `/media/video-${q.id}.mp4` }))
+      await route.fulfill({ response: res, json: body })
+    })
+    const tts: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/tts/')) tts.push(r.url())
+    })
+    const ids = learnerUy.practice
+    await openAnswering(page, server.url, learnerUy, {
+      locale: 'en',
+      mode: 'practice',
+      record: practice(ids, 0),
+    })
+    await page.locator('[data-test="study-modes"] .van-tab').nth(0).click()
     await page.waitForTimeout(400)
-    await screenshot(page, `exam-${tag}-night`)
-    await page.locator('.bar [data-test="position"]').click()
-    await page.waitForTimeout(400)
-    await screenshot(page, `exam-${tag}-sheet`)
-    await page.context().close()
+    expect(await page.locator('.van-swipe__track--vertical').count()).toBe(1)
+    expect(await page.locator('video').count()).toBe(1)
+    expect(await page.locator('video').getAttribute('src')).toBe(`/media/video-${ids[0]}.mp4`)
+    expect(await page.locator('[data-test="speaker"]').count()).toBe(0)
+    const slide = await showingSlide(page)
+    const likes = Number(await slide.locator('.like-num').innerText())
+    await slide.locator('[data-test="like"]').click()
+    await expect.poll(() => slide.locator('.like-num').innerText()).toBe(String(likes + 1))
 
-    const exam = await open(locale, 'exam', record({ exam: { data: who.practice.slice(0, 20), list: '', current: 0 } }))
-    await exam.page.locator('[data-test="hand-in"]').first().click()
-    await exam.page.waitForSelector('[data-test="result-dialog"]')
-    await exam.page.waitForTimeout(300)
-    await screenshot(exam.page, `exam-${tag}-result`)
-    await exam.page.context().close()
+    await page.locator('[data-test="study-modes"] .van-tab').nth(2).click()
+    await page.waitForTimeout(400)
+    expect(await page.locator('video').count()).toBe(0)
+    await page.locator('[data-test="speaker"]').click()
+    await expect.poll(() => tts.length).toBeGreaterThan(0)
+    expect(new URL(tts[0]).pathname).toBe(`/tts/question/${ids[0]}`)
+    await page.context().close()
   })
+
+  it('should read Chinese through text2audio with its keys and change the font size at once', async () => {
+    const { page } = await open('zh-Hans', 'practice', practice(learner.practice, 0))
+    const tts: URL[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/tts/')) tts.push(u)
+    })
+    await page.locator('[data-test="speaker"]').click()
+    await expect.poll(() => tts.length).toBeGreaterThan(0)
+    expect(tts[0].pathname).toBe('/tts/text2audio')
+    expect([...tts[0].searchParams.keys()]).toEqual(['tex', 'lan', 'cuid', 'ctp', 'pdt', 'spd'])
+    const title = await (await showingSlide(page)).locator('[data-test="title"]').innerText()
+    expect(tts[0].searchParams.get('tex')).toContain(title.trim())
+
+    await page.locator('[data-test="settings-button"]').click()
+    await page.locator('[data-test="font-size"] .van-stepper__plus').click()
+    const size = await (
+      await showingSlide(page)
+    )
+      .locator('.option-name')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize)
+    // 29 units of a 390 px frame.
+    expect(parseFloat(size)).toBeCloseTo((29 * 390) / 750, 1)
+    await page.context().close()
+  })
+})
+
+describe('screens in both languages', () => {
+  it.each(['zh-Hans', 'en'] as const)(
+    'should draw answer, recite, night, sheet and result in %s',
+    async (locale) => {
+      const who = locale === 'en' ? learnerUy : learner
+      const tag = locale === 'en' ? 'uy' : 'zh'
+      const { page } = await open(locale, 'practice', practice(who.practice, 0))
+      await screenshot(page, `exam-${tag}-answer-open`)
+      await (await showingSlide(page)).locator('[data-test="option"]').first().click()
+      await page.waitForTimeout(700)
+      await screenshot(page, `exam-${tag}-answered`)
+      // The recite tab stands second from the left in both languages.
+      await page.locator('[data-test="study-modes"] .van-tab').nth(1).click()
+      await page.waitForTimeout(300)
+      await expect((await showingSlide(page)).locator('[data-test="explanation"]').isVisible()).resolves.toBe(
+        true,
+      )
+      await screenshot(page, `exam-${tag}-recite`)
+      await page.locator('[data-test="settings-button"]').click()
+      await page.locator('[data-test="night"]').click()
+      await page.waitForTimeout(300)
+      await screenshot(page, `exam-${tag}-settings-night`)
+      await page.keyboard.press('Escape')
+      await page
+        .locator('.van-overlay')
+        .last()
+        .click({ position: { x: 20, y: 20 } })
+      await page.waitForTimeout(400)
+      await screenshot(page, `exam-${tag}-night`)
+      await page.locator('.bar [data-test="position"]').click()
+      await page.waitForTimeout(400)
+      await screenshot(page, `exam-${tag}-sheet`)
+      await page.context().close()
+
+      const exam = await open(
+        locale,
+        'exam',
+        record({ exam: { data: who.practice.slice(0, 20), list: '', current: 0 } }),
+      )
+      await exam.page.locator('[data-test="hand-in"]').first().click()
+      await exam.page.waitForSelector('[data-test="result-dialog"]')
+      await exam.page.waitForTimeout(300)
+      await screenshot(exam.page, `exam-${tag}-result`)
+      await exam.page.context().close()
+    },
+  )
 })

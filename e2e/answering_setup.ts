@@ -100,24 +100,3 @@ export async function swipe(page: Page, direction: 'forward' | 'back', vertical 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
-
-/** The title of the card on the showing slide. */
-export function shownTitle(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const carousel = document.querySelector('.carousel')
-    if (!carousel) return ''
-    const frame = carousel.getBoundingClientRect()
-    for (const slide of document.querySelectorAll<HTMLElement>('.carousel .van-swipe-item')) {
-      const r = slide.getBoundingClientRect()
-      if (Math.abs(r.left - frame.left) < 2 && Math.abs(r.top - frame.top) < 2) {
-        const title = slide.querySelector('[data-test="title"]')
-        return title
-          ? (title.textContent ?? '').trim()
-          : slide.querySelector('[data-test="placeholder-card"]')
-            ? '(placeholder)'
-            : ''
-      }
-    }
-    return ''
-  })
-}

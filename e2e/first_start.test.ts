@@ -131,7 +131,7 @@ describe('first start', () => {
     const answer = await page.request.post(`${server.url}/api/questions`, { form: { car: '1', lang: '1' } })
     const counts = ((await answer.json()) as { data: { questions: { one: number; four: number } } }).data
       .questions
-    expect(typeof counts.one).toBe('number')
+    expect(counts.one).toBeGreaterThan(0)
     expect(await home.locator('[data-test="count"]').innerText()).toContain(String(counts.one))
 
     expect(await tabsLeftToRight(`${HOME} [data-test="subject-tabs"]`)).toEqual([

@@ -23,7 +23,10 @@ function positionText(page: Page): Promise<string> {
 async function touchSwipe(cdp: CDPSession, x: number, y: number, span: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + span, y }] })
   for (let i = 1; i <= 4; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + span - (2 * span * i) / 4, y }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + span - (2 * span * i) / 4, y }],
+    })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
@@ -31,7 +34,12 @@ async function touchSwipe(cdp: CDPSession, x: number, y: number, span: number): 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const mean = xs.reduce((a, b) => a + b, 0) / xs.length
-  return { mean, median: s[Math.floor(s.length / 2)], p95: s[Math.floor(s.length * 0.95)], max: s[s.length - 1] }
+  return {
+    mean,
+    median: s[Math.floor(s.length / 2)],
+    p95: s[Math.floor(s.length * 0.95)],
+    max: s[s.length - 1],
+  }
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`
 
@@ -49,7 +57,13 @@ async function main(): Promise<void> {
     await openAnswering(page, server.url, learner, {
       locale: 'zh-Hans',
       mode: 'practice',
-      record: { errorList: '', collectList: '', cate: '', examErrorList: '', practice: { data: ids, list: '', current: START } },
+      record: {
+        errorList: '',
+        collectList: '',
+        cate: '',
+        examErrorList: '',
+        practice: { data: ids, list: '', current: START },
+      },
     })
     await page.waitForSelector('.carousel [data-test="title"]')
     const firstCard = Date.now() - opened
@@ -68,7 +82,10 @@ async function main(): Promise<void> {
       const t0 = Date.now()
       await touchSwipe(cdp, x, y, box.width * 0.35)
       const t1 = Date.now()
-      await page.waitForFunction((b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b, before)
+      await page.waitForFunction(
+        (b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b,
+        before,
+      )
       toShown.push(Date.now() - t1)
       // Let the 300 ms slide finish before the next finger comes down.
       await page.waitForTimeout(320)
@@ -87,9 +104,13 @@ async function main(): Promise<void> {
       `  finger up → new position shown: mean ${ms(shown.mean)}, median ${ms(shown.median)}, p95 ${ms(shown.p95)}, max ${ms(shown.max)}`,
     )
     console.log(`  whole swipe incl. 300 ms slide: mean ${ms(whole.mean)}, p95 ${ms(whole.p95)}`)
-    console.log(`requests: ${requestsAtOpen} at opening, ${apiRequests.length} in all (${details} questions_details)`)
+    console.log(
+      `requests: ${requestsAtOpen} at opening, ${apiRequests.length} in all (${details} questions_details)`,
+    )
     console.log(`question cards in the page: ${cards}`)
-    console.log(`JS heap used: ${heapBefore.toFixed(2)} MB before the swipes, ${heapAfter.toFixed(2)} MB after`)
+    console.log(
+      `JS heap used: ${heapBefore.toFixed(2)} MB before the swipes, ${heapAfter.toFixed(2)} MB after`,
+    )
   } finally {
     await browser.close()
     await server.close()

@@ -124,6 +124,16 @@ describe('page stack', () => {
     expect(events.slice(-3)).toEqual(['practice:hide', 'practice:unload', 'home:show'])
   })
 
+  it('should open the screen of an address typed into the address bar', async () => {
+    setup()
+    await settle()
+    history.pushState(null, '', '#/pages/index/practice?car=4')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/index/practice'])
+    expect(events.slice(-2)).toEqual(['practice:load:{"car":"4"}', 'practice:show'])
+  })
+
   it('should show the top route and its query in the address', async () => {
     setup()
     await settle()

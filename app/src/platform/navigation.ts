@@ -194,14 +194,21 @@ function onPopState(event: PopStateEvent): void {
     }
     return
   }
-  // The browser's back (or forward) button.
   const depth = ((event.state ?? history.state) as { depth?: number } | null)?.depth
-  if (typeof depth === 'number' && depth < stack.length) {
+  if (typeof depth !== 'number') {
+    // An address typed or pasted into the address bar: open its screen on top.
+    const text = location.hash.replace(/^#\/?/, '')
+    if (text && config?.resolve(splitUrl(text).route)) {
+      hideTop()
+      push(createEntry(`/${text}`))
+      syncAddress('replace')
+    } else syncAddress('replace')
+    return
+  }
+  // The browser's back (or forward) button.
+  if (depth < stack.length) {
     const steps = stack.length - depth
     for (let i = 0; i < steps; i++) unload(stack.pop()!)
-    showTop()
-  } else if (typeof depth !== 'number' && stack.length > 1) {
-    unload(stack.pop()!)
     showTop()
   } else {
     // Forward into an entry we no longer hold: keep the address of the top screen.

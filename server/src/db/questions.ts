@@ -40,8 +40,9 @@ function prepareAll(db: Database.Database) {
          q.analysis_image, q.video,
          (SELECT COUNT(*) FROM question_likes l WHERE l.text_id = t.id) AS like_num,
          EXISTS (SELECT 1 FROM question_likes l WHERE l.text_id = t.id AND l.learner_id = @learner) AS liked
-       FROM question_texts t JOIN questions q ON q.id = t.question_id
-       WHERE t.id IN (SELECT value FROM json_each(@ids))`,
+       FROM (SELECT DISTINCT value AS id FROM json_each(@ids)) w
+       JOIN question_texts t ON t.id = w.id
+       JOIN questions q ON q.id = t.question_id`,
     ),
     list: db.prepare<[{ family: string; subject: number; lang: number }], { id: number }>(
       `SELECT t.id ${scope} ORDER BY q.id`,

@@ -262,6 +262,66 @@ describe('sources, counts and jumps', () => {
   })
 })
 
+describe('the user record, reading aloud and the settings', () => {
+  it('should credit the sharer when no user record is stored, and show the height stepper to an administrator', async () => {
+    seed('practice', practice(10))
+    localStorage.removeItem('orvelle:userInfo')
+    localStorage.setItem('orvelle:agent', JSON.stringify('34'))
+    page = await mountPage(Exam, { route: 'pages/examination/exam', global: { stubs: { teleport: true } } })
+    await page.flush()
+    const sent = net.last('user')!.fields
+    expect(sent.agent).toBe('34')
+    expect(sent.unionid).toBeUndefined()
+    expect(JSON.parse(localStorage.getItem('orvelle:userInfo')!)).toMatchObject({ unionid: 'u-8', admin: 1 })
+    await page.wrapper.get('[data-test="settings-button"]').trigger('click')
+    await page.flush()
+    expect(page.wrapper.find('[data-test="height-row"]').exists()).toBe(true)
+  })
+
+  it('should hide the height stepper from a learner who is not an administrator', async () => {
+    net.route('user', () => ok({ users: { id: 8, unionid: 'u-8', admin: 0 } }))
+    const p = await openExam(practice(10))
+    expect(net.last('user')!.fields.unionid).toBe('u-8')
+    await p.wrapper.get('[data-test="settings-button"]').trigger('click')
+    await p.flush()
+    expect(p.wrapper.find('[data-test="height-row"]').exists()).toBe(false)
+  })
+
+  it('should read the Chinese question through the speech service and switch reading off on a second tap', async () => {
+    const played: string[] = []
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      played.push(this.src)
+      return Promise.resolve()
+    })
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
+    const p = await openExam(practice(10))
+    await p.wrapper.get('[data-test="speaker"]').trigger('click')
+    expect(played).toHaveLength(1)
+    const url = new URL(played[0], 'http://x')
+    expect(url.pathname).toBe('/tts/text2audio')
+    expect(url.searchParams.get('tex')).toBe(`题 ${idAt(0)}A，甲。B，乙。C，丙。D，丁。`)
+    expect(JSON.parse(localStorage.getItem('orvelle:autoAudio')!)).toBe(true)
+    // Reading stays on: the next question is read when the learner moves.
+    await slideTo(p, 1)
+    expect(played).toHaveLength(2)
+    await p.wrapper.get('[data-test="speaker"]').trigger('click')
+    expect(JSON.parse(localStorage.getItem('orvelle:autoAudio')!)).toBe(false)
+    await slideTo(p, 2)
+    expect(played).toHaveLength(2)
+    vi.restoreAllMocks()
+  })
+
+  it('should store the font size and hand it to the cards at once', async () => {
+    const p = await openExam(practice(10))
+    await p.wrapper.get('[data-test="settings-button"]').trigger('click')
+    await p.flush()
+    await p.wrapper.get('[data-test="font-size"] .van-stepper__plus').trigger('click')
+    await p.flush()
+    expect(JSON.parse(localStorage.getItem('orvelle:FontSize')!)).toBe(29)
+    expect(p.wrapper.get('[data-test="question-card"]').attributes('style')).toContain('29')
+  })
+})
+
 describe('a mock examination', () => {
   it('should hand in once and open the result screen with the stored result', async () => {
     const p = await openExam(

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
@@ -46,6 +46,8 @@ beforeEach(() => {
   net = fakeFetch({ questions_practice: () => ok({ exam: LIST, simplify: [3, 5, 8] }) })
 })
 afterEach(() => net.restore())
+// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 1): void {
   setLocale(locale)

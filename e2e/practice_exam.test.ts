@@ -1,0 +1,243 @@
+// Practice, categories, a mock examination and the score history in Chromium against the
+// real server, in both languages: the practice list fetched once, the pass rate of a seeded
+// record, a large category, an examination handed in early and seen in the history, and the
+// way back from the result screen to a newly loaded home screen.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  launchBrowser,
+  newPhonePage,
+  readStorage,
+  screenshot,
+  startServer,
+  topRoute,
+  writeStorage,
+  type PhonePage,
+  type RunningServer,
+} from './harness'
+import { makeLearner, recordKey, type Learner, type Locale } from './answering_setup'
+
+let server: RunningServer
+let browser: Browser
+let phone: PhonePage
+let page: Page
+const learners: Partial<Record<Locale, Learner>> = {}
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  phone = await newPhonePage(browser)
+  page = phone.page
+  for (const locale of ['zh-Hans', 'en'] as const) learners[locale] = await makeLearner(server.url, locale)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const screen = (route: string) => `.page[data-route="${route}"]`
+const HOME = screen('pages/index/index')
+const PRACTICE = screen('pages/index/practice')
+const CATE = screen('pages/index/cate')
+const DOEXAM = screen('pages/examination/doexam')
+const EXAM = screen('pages/examination/exam')
+const SUBMIT = screen('pages/examination/examSubmit')
+const CHART = screen('pages/index/examChart')
+
+const sent = (endpoint: string) => phone.apiRequests.filter((r) => r.endpoint === endpoint).length
+
+async function waitForRoute(route: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
+}
+
+async function settled(root: string): Promise<void> {
+  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 15_000 }).toBe(0)
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
+    root,
+  )
+  await page.evaluate(() => document.fonts.ready)
+}
+
+/** A learner with a language and a class chosen, on the home screen, with `extra` stored. */
+async function openHome(locale: Locale, extra: Record<string, unknown> = {}): Promise<void> {
+  const learner = learners[locale]!
+  await page.goto(`${server.url}/#/pages/placeholder`)
+  await page.evaluate(() => localStorage.clear())
+  await writeStorage(page, {
+    lang: locale,
+    car: learner.car,
+    carType: 1,
+    userInfo: { id: 31, unionid: learner.unionid, nickname: 'Aynur', avatarurl: '' },
+    images: learner.images,
+    app_config: { share_title: 'Orvelle', share_desc: 'theory practice' },
+    ...extra,
+  })
+  await page.goto(`${server.url}/#/pages/index/index`)
+  await page.reload()
+  await waitForRoute('pages/index/index')
+  await settled(HOME)
+  phone.apiRequests.length = 0
+}
+
+const suffix = (locale: Locale) => (locale === 'en' ? 'uy' : 'zh')
+
+describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
+  const key = () => recordKey(learners[locale]!, locale)
+
+  it('fetches the practice list on the first opening only and keeps it in a new record', async () => {
+    await openHome(locale)
+    expect(await readStorage(page, key())).toBe('')
+    await page.locator(`${HOME} [data-test="practice"]`).click()
+    await waitForRoute('pages/index/practice')
+    await settled(PRACTICE)
+    expect(sent('questions_practice')).toBe(1)
+    const record = (await readStorage(page, key())) as { practice: { data: number[]; current: number } }
+    expect(record.practice.data).toEqual(learners[locale]!.practice)
+    expect(record.practice.current).toBe(0)
+    expect(await page.locator(`${PRACTICE} [data-test="pass-rate"]`).innerText()).toBe('0%')
+    expect(await page.locator(`${PRACTICE} [data-test="not-answered"]`).innerText()).toBe(
+      String(learners[locale]!.practice.length),
+    )
+
+    await page.locator(`${PRACTICE} [aria-label="back"]`).click()
+    await waitForRoute('pages/index/index')
+    await page.locator(`${HOME} [data-test="practice"]`).click()
+    await waitForRoute('pages/index/practice')
+    await settled(PRACTICE)
+    expect(sent('questions_practice')).toBe(1)
+  })
+
+  it('shows 75% for 40 answered of which 30 right, on the gauge as well', async () => {
+    const list = learners[locale]!.practice
+    const map = Object.fromEntries(list.slice(0, 40).map((id, i) => [String(id), i < 30]))
+    await openHome(locale, {
+      [key()]: {
+        errorList: '',
+        collectList: '',
+        cate: '',
+        examErrorList: '',
+        simplify: '',
+        practice: { data: list, list: JSON.stringify(map), current: 40 },
+      },
+    })
+    await page.locator(`${HOME} [data-test="practice"]`).click()
+    await waitForRoute('pages/index/practice')
+    await settled(PRACTICE)
+    expect(sent('questions_practice')).toBe(0)
+    const practice = page.locator(PRACTICE)
+    expect(await practice.locator('[data-test="pass-rate"]').innerText()).toBe('75%')
+    expect(await practice.locator('[data-test="answered"]').innerText()).toBe('40')
+    expect(await practice.locator('[data-test="wrong"]').innerText()).toBe('10')
+    expect(await practice.locator('[data-test="not-answered"]').innerText()).toBe(String(list.length - 40))
+    await expect.poll(() => practice.locator('[data-test="gauge"] canvas').count()).toBeGreaterThan(0)
+    expect(await practice.locator('[data-test="practice"]').getAttribute('dir')).toBe(
+      locale === 'en' ? 'rtl' : 'ltr',
+    )
+    // The gauge's value label animates up to the rate.
+    await page.waitForTimeout(1500)
+    await screenshot(page, `practice-${suffix(locale)}`)
+  })
+
+  it('shows a category of 120 ids as 120 and opens on those questions from the first', async () => {
+    const list = learners[locale]!.practice
+    // The sample bank has no category this large: the real answer with one category widened.
+    const big = Array.from({ length: 120 }, (_, i) => list[i % list.length])
+    await page.route('**/api/questions_cate', async (route) => {
+      const real = await route.fetch()
+      const body = (await real.json()) as { code: number; data: { cate: { exam: number[] }[] } }
+      body.data.cate[0].exam = big
+      await route.fulfill({ response: real, json: body })
+    })
+    try {
+      await openHome(locale)
+      await page.locator(`${HOME} [data-test="categories"]`).click()
+      await waitForRoute('pages/index/cate')
+      await settled(CATE)
+      const first = page.locator(`${CATE} [data-test="category"]`).first()
+      expect(await first.locator('[data-test="size"]').innerText()).toBe('120')
+      expect(await page.locator(`${CATE} [data-test="category"]`).count()).toBeGreaterThan(1)
+      await screenshot(page, `cate-${suffix(locale)}`)
+
+      await first.click()
+      await waitForRoute('pages/examination/exam')
+      expect(await readStorage(page, 'examType')).toBe('practice')
+      expect(((await readStorage(page, key())) as { cate: string }).cate).toBe(big.join(','))
+      await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`, {
+        timeout: 15_000,
+      })
+      expect(await page.locator(`${EXAM} [data-test="position"] .number`).first().innerText()).toBe('1/120')
+      const asked = phone.apiRequests.find((r) => r.endpoint === 'questions_details')
+      // The window around the first question, which stands in its middle.
+      expect(asked?.body.get('question')?.split(',')[10]).toBe(String(big[0]))
+    } finally {
+      await page.unroute('**/api/questions_cate')
+    }
+  })
+
+  it('takes a mock examination to the result screen, shows it in the history and restarts at home', async () => {
+    await openHome(locale)
+    // The browser's back from the entry screen lands on a newly loaded home screen too.
+    await page.locator(`${HOME} [data-test="examination"]`).click()
+    await waitForRoute('pages/examination/doexam')
+    await settled(DOEXAM)
+    await page.goBack()
+    await waitForRoute('pages/index/index')
+    await expect.poll(() => sent('questions')).toBe(1)
+    expect(await page.locator('.page').count()).toBe(1)
+
+    await page.locator(`${HOME} [data-test="examination"]`).click()
+    await waitForRoute('pages/examination/doexam')
+    await settled(DOEXAM)
+    expect(sent('questions_exam')).toBe(1)
+    expect(await readStorage(page, 'examType')).toBe('exam')
+    await screenshot(page, `doexam-${suffix(locale)}`)
+
+    await page.locator(`${DOEXAM} [data-test="go-exam"]`).click()
+    await waitForRoute('pages/examination/exam')
+    await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`, { timeout: 15_000 })
+    const paper = ((await readStorage(page, key())) as { exam: { data: number[] } }).exam.data
+    expect(paper.length).toBeGreaterThan(0)
+
+    // Hand in at once through the answer bar's hand-in control and the result dialog.
+    await page.locator(`${EXAM} [data-test="hand-in"]`).first().click()
+    await page.locator('[data-test="hand-in-confirm"]:visible').click()
+    await waitForRoute('pages/examination/examSubmit')
+    await settled(SUBMIT)
+    const submit = page.locator(SUBMIT)
+    expect(await submit.locator('[data-test="right"]').innerText()).toBe('0')
+    expect(await submit.locator('[data-test="unanswered"]').innerText()).toBe(String(paper.length))
+    expect(await submit.locator('[data-test="wrong"]').innerText()).toBe('0')
+    expect(await submit.locator('[data-test="score"]').innerText()).toBe('0')
+    expect(await submit.locator('[data-test="verdict"]').innerText()).toBe(
+      locale === 'en' ? 'لاياقەتسىز' : '不及格',
+    )
+    await page.waitForTimeout(600)
+    await screenshot(page, `examSubmit-${suffix(locale)}`)
+
+    // Back from the result screen: a newly loaded home screen, never the paper.
+    const homeLoads = sent('questions')
+    await submit.locator('[data-test="back"]').click()
+    await waitForRoute('pages/index/index')
+    await expect.poll(() => sent('questions')).toBe(homeLoads + 1)
+    expect(await page.locator('.page').count()).toBe(1)
+    expect(new URL(page.url()).hash).toBe('#/pages/index/index')
+    await settled(HOME)
+
+    await page.locator(`${HOME} [data-test="achievement"]`).click()
+    await waitForRoute('pages/index/examChart')
+    await settled(CHART)
+    const chart = page.locator(CHART)
+    expect(await chart.locator('[data-test="result-row"]').count()).toBe(1)
+    expect(await chart.locator('[data-test="failures"]').innerText()).toContain('1')
+    expect(await chart.locator('[data-test="pass-rate"]').innerText()).toBe('0 %')
+    const today = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    expect(await chart.locator('[data-test="result-row"] td').first().innerText()).toBe(today)
+    await page.waitForTimeout(600)
+    await screenshot(page, `examChart-${suffix(locale)}`)
+  })
+})
