@@ -15,5 +15,12 @@ export default defineConfig({
     manifest: true,
     chunkSizeWarningLimit: 1200,
   },
-  server: { proxy: { '/api': 'http://127.0.0.1:3000', '/media': 'http://127.0.0.1:3000', '/tts': 'http://127.0.0.1:3000', '/articles': 'http://127.0.0.1:3000' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:3000',
+      '/media': 'http://127.0.0.1:3000',
+      '/tts': 'http://127.0.0.1:3000',
+      '/articles': 'http://127.0.0.1:3000',
+    },
+  },
 })

@@ -3,7 +3,15 @@
 // request that gets no answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStorage, startServer, topRoute, writeStorage, type RunningServer } from './harness'
+import {
+  launchBrowser,
+  newPhonePage,
+  readStorage,
+  startServer,
+  topRoute,
+  writeStorage,
+  type RunningServer,
+} from './harness'
 
 let server: RunningServer
 let browser: Browser
@@ -93,9 +101,7 @@ describe('page stack', () => {
     expect(page.url()).toContain('#/pages/settings/settings')
     await page.goBack()
     await waitForRoute(page, 'pages/index/index')
-    await expect
-      .poll(() => page.textContent(`${home} .van-tab--active`))
-      .toContain('科目四')
+    await expect.poll(() => page.textContent(`${home} .van-tab--active`)).toContain('科目四')
     expect(await page.locator('.page').count()).toBe(1)
     await page.context().close()
   })

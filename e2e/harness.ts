@@ -87,7 +87,12 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Phon
     const u = new URL(req.url())
     if (!u.pathname.startsWith('/api/')) return
     const body = new URLSearchParams(req.method() === 'GET' ? u.search : (req.postData() ?? ''))
-    apiRequests.push({ endpoint: u.pathname.slice('/api/'.length), method: req.method(), body, url: req.url() })
+    apiRequests.push({
+      endpoint: u.pathname.slice('/api/'.length),
+      method: req.method(),
+      body,
+      url: req.url(),
+    })
   })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   if (url) await page.goto(url)

@@ -187,10 +187,11 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await expect.poll(() => sent('questions')).toBe(1)
     expect(await page.locator('.page').count()).toBe(1)
 
+    const papers = sent('questions_exam')
     await page.locator(`${HOME} [data-test="examination"]`).click()
     await waitForRoute('pages/examination/doexam')
     await settled(DOEXAM)
-    expect(sent('questions_exam')).toBe(1)
+    expect(sent('questions_exam')).toBe(papers + 1)
     expect(await readStorage(page, 'examType')).toBe('exam')
     await screenshot(page, `doexam-${suffix(locale)}`)
 

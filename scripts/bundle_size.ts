@@ -42,7 +42,9 @@ function vantNames(start: string[]): string[] {
   const names = new Set<string>()
   const seen = new Set<string>()
   const resolve = (from: string, spec: string): string | null => {
-    const base = spec.startsWith('@/') ? path.join(root, 'app/src', spec.slice(2)) : path.resolve(path.dirname(from), spec)
+    const base = spec.startsWith('@/')
+      ? path.join(root, 'app/src', spec.slice(2))
+      : path.resolve(path.dirname(from), spec)
     for (const cand of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')]) {
       if (existsSync(cand) && !cand.endsWith('/')) {
         try {
@@ -102,12 +104,17 @@ async function baseline(names: string[]): Promise<number> {
       `window.__keep = [${functions.join(', ')}]`,
     ].join('\n'),
   )
-  writeFileSync(path.join(dir, 'index.html'), '<div id="app"></div><script type="module" src="./main.js"></script>')
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    '<div id="app"></div><script type="module" src="./main.js"></script>',
+  )
   await build({
     root: dir,
     logLevel: 'silent',
     configFile: false,
-    resolve: { alias: { vue: path.join(root, 'node_modules/vue'), vant: path.join(root, 'node_modules/vant') } },
+    resolve: {
+      alias: { vue: path.join(root, 'node_modules/vue'), vant: path.join(root, 'node_modules/vant') },
+    },
     build: { outDir: path.join(dir, 'out'), cssCodeSplit: false },
   })
   const out = path.join(dir, 'out', 'assets')
@@ -124,6 +131,10 @@ let own = 0
 for (const f of files) own += gz(path.join(dist, f))
 const names = vantNames(['src/main.ts', ...screens])
 const base = await baseline(names)
-console.log(`first screen (${screens.join(', ')}): ${files.size} files, ${(own / 1024).toFixed(1)} KiB gzipped`)
-console.log(`Vue + ${names.length} Vant pieces alone (${names.join(', ')}): ${(base / 1024).toFixed(1)} KiB gzipped`)
+console.log(
+  `first screen (${screens.join(', ')}): ${files.size} files, ${(own / 1024).toFixed(1)} KiB gzipped`,
+)
+console.log(
+  `Vue + ${names.length} Vant pieces alone (${names.join(', ')}): ${(base / 1024).toFixed(1)} KiB gzipped`,
+)
 console.log(`ratio: ${(own / base).toFixed(2)}`)

@@ -14,6 +14,9 @@ if (!existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
   if (built.status !== 0) process.exit(built.status ?? 1)
 }
 
-const server = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit' })
+const server = spawn(bin('tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -30,7 +30,8 @@ function screen(name: string) {
       onShow(() => events.push(`${name}:show`))
       onHide(() => events.push(`${name}:hide`))
       onUnload(() => events.push(`${name}:unload`))
-      return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
+      return () =>
+        h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name}:${count.value}`)
     },
   })
 }
@@ -101,7 +102,13 @@ describe('page stack', () => {
     relaunch('/pages/index/practice?car=1')
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/practice'])
-    expect(events).toEqual(['exam:hide', 'exam:unload', 'home:unload', 'practice:load:{"car":"1"}', 'practice:show'])
+    expect(events).toEqual([
+      'exam:hide',
+      'exam:unload',
+      'home:unload',
+      'practice:load:{"car":"1"}',
+      'practice:show',
+    ])
     expect(wrapper.findAll('.page')).toHaveLength(1)
   })
 

@@ -227,7 +227,9 @@ export function launchOptions(hash = typeof location === 'undefined' ? '' : loca
   const text = hash.replace(/^#\/?/, '')
   const { route, search } = splitUrl(text || cfg.entry)
   const known = route !== '' && cfg.resolve(route) !== undefined
-  return known ? { path: route, query: parseQuery(search) } : { path: splitUrl(cfg.entry).route, query: parseQuery(search) }
+  return known
+    ? { path: route, query: parseQuery(search) }
+    : { path: splitUrl(cfg.entry).route, query: parseQuery(search) }
 }
 
 /** Sets up the stack and opens the launch screen. */

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the host and the stack it renders belong together */
 // Renders the page stack: each entry's screen stays mounted; only the top one is shown.
 import { defineComponent, h, provide, shallowRef, type Component, type PropType } from 'vue'
 import { PAGE_CONTEXT, pageReady, stack, type PageEntry } from './navigation'

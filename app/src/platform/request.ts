@@ -68,7 +68,9 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
     return await run(controller.signal)
   } catch (err) {
     if (err instanceof RequestFailure) throw err
-    throw new RequestFailure(controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(err)}`)
+    throw new RequestFailure(
+      controller.signal.aborted ? 'request:fail timeout' : `request:fail ${String(err)}`,
+    )
   } finally {
     clearTimeout(timer)
   }
@@ -146,10 +148,19 @@ export interface DownloadResponse {
   errMsg: string
 }
 
-export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadResponse> {
+export function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+}): Promise<DownloadResponse> {
   return withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
     const res = await fetch(opts.url, { headers: lowerKeys(opts.header), signal })
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob, errMsg: 'downloadFile:ok' }
+    return {
+      statusCode: res.status,
+      tempFilePath: URL.createObjectURL(blob),
+      blob,
+      errMsg: 'downloadFile:ok',
+    }
   })
 }

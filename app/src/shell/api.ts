@@ -119,7 +119,8 @@ async function send(
     if (result.statusCode !== options.statusCode) throw result
     if (after) {
       const replaced = await after(result)
-      if (isObject(replaced) && Object.keys(replaced).length > 0) result = { ...(replaced as object) } as HttpResponse
+      if (isObject(replaced) && Object.keys(replaced).length > 0)
+        result = { ...(replaced as object) } as HttpResponse
     }
     return result
   } finally {
@@ -134,16 +135,29 @@ function reportFailure(err: unknown): never {
   throw err
 }
 
-function call<T>(method: Method, url: Endpoint | string, data: Record<string, unknown>, options: RequestOptions) {
+function call<T>(
+  method: Method,
+  url: Endpoint | string,
+  data: Record<string, unknown>,
+  options: RequestOptions,
+) {
   const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...data, token } }
   return send(merged, undefined, undefined, undefined).catch(reportFailure) as Promise<ApiResponse<T>>
 }
 
-export function get<T = unknown>(url: Endpoint | string, data: Record<string, unknown> = {}, options: RequestOptions = {}) {
+export function get<T = unknown>(
+  url: Endpoint | string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+) {
   return call<T>('GET', url, data, options)
 }
 
-export function post<T = unknown>(url: Endpoint | string, data: Record<string, unknown> = {}, options: RequestOptions = {}) {
+export function post<T = unknown>(
+  url: Endpoint | string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+) {
   return call<T>('POST', url, data, options)
 }
 
@@ -166,6 +180,5 @@ export async function request(
 
 /** `code` 200 as a number or as the text "200". */
 export function isOk(res: { data?: { code?: unknown } } | undefined): boolean {
-  // eslint-disable-next-line eqeqeq
   return res?.data?.code == 200
 }

@@ -1,5 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dirClass, getLocale, langField, normaliseLocale, pick, setLocale, translate, useScreenLocale } from './i18n'
+import {
+  dirClass,
+  getLocale,
+  langField,
+  normaliseLocale,
+  pick,
+  setLocale,
+  translate,
+  useScreenLocale,
+} from './i18n'
 import { onLaunch, onShow } from './app_events'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 
@@ -26,7 +35,11 @@ describe('locale', () => {
   it('should give direction, request field and paired fields by locale', () => {
     const car = { uy_title: 'كىچىك ماشىنا', zh_title: '小型汽车' }
     expect([dirClass('en'), langField('en'), pick(car, 'title', 'en')]).toEqual(['rtl', 1, 'كىچىك ماشىنا'])
-    expect([dirClass('zh-Hans'), langField('zh-Hans'), pick(car, 'title', 'zh-Hans')]).toEqual(['ltr', 2, '小型汽车'])
+    expect([dirClass('zh-Hans'), langField('zh-Hans'), pick(car, 'title', 'zh-Hans')]).toEqual([
+      'ltr',
+      2,
+      '小型汽车',
+    ])
     expect(pick(null, 'title')).toBe('')
     expect(normaliseLocale('zh-Hans')).toBe('zh-Hans')
   })

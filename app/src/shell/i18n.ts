@@ -77,7 +77,11 @@ export function translate(key: string, locale: Locale = current.value): string {
 export const t = (key: string): string => translate(key)
 
 /** The field of a `uy_`/`zh_` pair that the locale shows: `pick(car, 'title')` is `uy_title` in Uyghur. */
-export function pick(record: object | null | undefined, field: string, locale: Locale = current.value): string {
+export function pick(
+  record: object | null | undefined,
+  field: string,
+  locale: Locale = current.value,
+): string {
   if (!record) return ''
   const value = (record as Record<string, unknown>)[`${locale === 'en' ? 'uy' : 'zh'}_${field}`]
   return value === undefined || value === null ? '' : String(value)

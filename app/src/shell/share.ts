@@ -1,6 +1,11 @@
 // Share content of the screens: the standard content read from storage when a screen
 // registers it, offered to both share requests, and the platform share that sends it.
-import { onShareAppMessage, onShareTimeline, type PageContext, type ShareContent } from '@/platform/navigation'
+import {
+  onShareAppMessage,
+  onShareTimeline,
+  type PageContext,
+  type ShareContent,
+} from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import { shareLink } from '@/platform/share'
 import { showShortToast } from '@/platform/toast'

@@ -3,7 +3,9 @@ import { getStorage, setStorage } from '@/platform/storage'
 export const TOKEN_KEY = 'token'
 
 /** A uniform whole number from 0 up to below 10^15, drawn from the browser's secure random source. */
-export function drawToken(random: (buf: Uint32Array) => Uint32Array = (b) => crypto.getRandomValues(b)): number {
+export function drawToken(
+  random: (buf: Uint32Array) => Uint32Array = (b) => crypto.getRandomValues(b),
+): number {
   const [hi, lo] = random(new Uint32Array(2))
   // 53 random bits as a fraction in [0, 1), scaled like the classic Math.random() * 1e15.
   const fraction = ((hi >>> 5) * 67108864 + (lo >>> 6)) / 9007199254740992
