@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'app',
           include: ['app/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/src/test_setup.ts'],
           // Vant's style modules are CSS files that only the bundler can load.
           server: { deps: { inline: [/vant/] } },
         },

@@ -193,6 +193,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await settled(DOEXAM)
     expect(sent('questions_exam')).toBe(papers + 1)
     expect(await readStorage(page, 'examType')).toBe('exam')
+    // The buttons fade in once the paper has arrived.
+    await page.waitForTimeout(400)
     await screenshot(page, `doexam-${suffix(locale)}`)
 
     await page.locator(`${DOEXAM} [data-test="go-exam"]`).click()

@@ -126,7 +126,9 @@ async function baseline(names: string[]): Promise<number> {
 
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-const files = closure(manifest, [entry, ...screens])
+// The first screen also loads the language pack of the default language, Uyghur.
+const packs = ['src/shell/locales/uy.ts', 'src/shell/locales/kit-uy.ts'].filter((k) => manifest[k])
+const files = closure(manifest, [entry, ...packs, ...screens])
 let own = 0
 for (const f of files) own += gz(path.join(dist, f))
 const names = vantNames(['src/main.ts', ...screens])

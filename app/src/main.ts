@@ -6,6 +6,8 @@ import '@fontsource/noto-sans-arabic/700.css'
 import './styles/frame.css'
 import App from './App.vue'
 import { startSession } from './shell/api'
+import { loadAllLocales, loadLocale, normaliseLocale } from './shell/i18n'
+import { getStorage } from './platform/storage'
 import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
@@ -16,4 +18,11 @@ onLaunch(launch)
 onAppShow(onShow)
 followVisibility()
 fireAppShow()
-createApp(App).mount('#app')
+// The learner's language pack comes before the first screen; the other one when idle.
+loadLocale(normaliseLocale(getStorage('lang')))
+  .catch((err) => console.error('cannot load the language pack', err))
+  .finally(() => {
+    createApp(App).mount('#app')
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500))
+    idle(() => void loadAllLocales())
+  })

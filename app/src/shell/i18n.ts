@@ -3,17 +3,48 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { Locale as KitLocale } from 'vant'
 import kitZh from 'vant/es/locale/lang/zh-CN'
-import uy from './locales/uy'
-import zh from './locales/zh'
-import kitUy from './locales/kit-uy'
 
 export type Locale = 'en' | 'zh-Hans'
 export type Direction = 'rtl' | 'ltr'
 
 type PackNode = string | { [key: string]: PackNode }
-const packs: Record<Locale, Record<string, PackNode>> = {
-  en: uy as unknown as Record<string, PackNode>,
-  'zh-Hans': zh as unknown as Record<string, PackNode>,
+type Pack = Record<string, PackNode>
+
+// Only the pack of the learner's language is loaded before the first screen; the other
+// one follows when the browser is idle (or at once when the learner switches to it).
+const packs: Partial<Record<Locale, Pack>> = {}
+const kits: Partial<Record<Locale, Parameters<typeof KitLocale.use>[1]>> = { 'zh-Hans': kitZh }
+const loading: Partial<Record<Locale, Promise<void>>> = {}
+/** Bumped when a pack arrives, so texts read before it render again. */
+const packsLoaded = ref(0)
+
+const loaders: Record<Locale, () => Promise<void>> = {
+  en: async () => {
+    const [pack, kit] = await Promise.all([import('./locales/uy'), import('./locales/kit-uy')])
+    packs.en = pack.default as unknown as Pack
+    kits.en = kit.default as unknown as Parameters<typeof KitLocale.use>[1]
+  },
+  'zh-Hans': async () => {
+    const pack = await import('./locales/zh')
+    packs['zh-Hans'] = pack.default as unknown as Pack
+  },
+}
+
+export function loadLocale(locale: Locale): Promise<void> {
+  loading[locale] ??= loaders[locale]().then(() => {
+    packsLoaded.value++
+    if (current.value === locale) applyKit(locale)
+  })
+  return loading[locale]
+}
+
+export function loadAllLocales(): Promise<void> {
+  return Promise.all([loadLocale('en'), loadLocale('zh-Hans')]).then(() => undefined)
+}
+
+function applyKit(locale: Locale): void {
+  const kit = kits[locale]
+  if (kit) KitLocale.use(locale === 'en' ? 'ug-CN' : 'zh-CN', kit)
 }
 
 const current = ref<Locale>('en')
@@ -33,8 +64,8 @@ export function getLocale(): Locale {
 export function setLocale(value: string): void {
   const locale = normaliseLocale(value)
   current.value = locale
-  if (locale === 'en') KitLocale.use('ug-CN', kitUy)
-  else KitLocale.use('zh-CN', kitZh)
+  if (packs[locale]) applyKit(locale)
+  else void loadLocale(locale)
   if (typeof document !== 'undefined') document.documentElement.lang = htmlLang(locale)
 }
 
@@ -56,7 +87,7 @@ export function langField(locale: Locale = current.value): 1 | 2 {
   return locale === 'en' ? 1 : 2
 }
 
-function lookup(pack: Record<string, PackNode>, key: string): string | undefined {
+function lookup(pack: Pack | undefined, key: string): string | undefined {
   let node: PackNode | undefined = pack
   for (const part of key.split('.')) {
     if (typeof node !== 'object' || node === null) return undefined
@@ -67,11 +98,13 @@ function lookup(pack: Record<string, PackNode>, key: string): string | undefined
 
 /** The text of a key (dotted for grouped keys) in the given locale's pack. */
 export function translate(key: string, locale: Locale = current.value): string {
+  // Reading the counter ties a rendered text to the arrival of its pack.
+  if (packsLoaded.value < 0) return key
   const own = lookup(packs[locale], key)
   if (own !== undefined) return own
   const other = lookup(packs[locale === 'en' ? 'zh-Hans' : 'en'], key)
-  console.warn(`missing text "${key}" in the ${locale} pack`)
-  return other ?? key
+  if (packs[locale]) console.warn(`missing text "${key}" in the ${locale} pack`)
+  return other ?? (packs[locale] ? key : '')
 }
 
 export const t = (key: string): string => translate(key)
