@@ -63,7 +63,8 @@ async function settled(root: string): Promise<void> {
 /** A learner with a language and a class chosen, on the home screen, with `extra` stored. */
 async function openHome(locale: Locale, extra: Record<string, unknown> = {}): Promise<void> {
   const learner = learners[locale]!
-  await page.goto(`${server.url}/#/pages/placeholder`)
+  // A page of the same origin that runs no app, so no screen writes storage meanwhile.
+  await page.goto(`${server.url}/api/blank`)
   await page.evaluate(() => localStorage.clear())
   await writeStorage(page, {
     lang: locale,
@@ -75,7 +76,6 @@ async function openHome(locale: Locale, extra: Record<string, unknown> = {}): Pr
     ...extra,
   })
   await page.goto(`${server.url}/#/pages/index/index`)
-  await page.reload()
   await waitForRoute('pages/index/index')
   await settled(HOME)
   phone.apiRequests.length = 0
@@ -203,16 +203,28 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     const paper = ((await readStorage(page, key())) as { exam: { data: number[] } }).exam.data
     expect(paper.length).toBeGreaterThan(0)
 
-    // Hand in at once through the answer bar's hand-in control and the result dialog.
+    // Answer the first question right, then hand in early through the answer bar's hand-in
+    // control and the result dialog.
+    const asked = await page.request.post(`${server.url}/api/questions_details`, {
+      form: { question: String(paper[0]) },
+    })
+    const [first] = ((await asked.json()) as { data: { type: number; answer: number[] }[] }).data
+    const card = page.locator(`${EXAM} .carousel .van-swipe-item`).first()
+    for (const option of first.type === 2 ? first.answer : first.answer.slice(0, 1)) {
+      await card.locator('[data-test="option"]').nth(option).click()
+    }
+    if (first.type === 2) await card.locator('[data-test="confirm"]').click()
+    await expect.poll(() => page.locator(`${EXAM} [data-test="right-count"]`).first().innerText()).toBe('1')
     await page.locator(`${EXAM} [data-test="hand-in"]`).first().click()
     await page.locator('[data-test="hand-in-confirm"]:visible').click()
     await waitForRoute('pages/examination/examSubmit')
     await settled(SUBMIT)
     const submit = page.locator(SUBMIT)
-    expect(await submit.locator('[data-test="right"]').innerText()).toBe('0')
-    expect(await submit.locator('[data-test="unanswered"]').innerText()).toBe(String(paper.length))
+    const score = Math.round(100 / paper.length)
+    expect(await submit.locator('[data-test="right"]').innerText()).toBe('1')
+    expect(await submit.locator('[data-test="unanswered"]').innerText()).toBe(String(paper.length - 1))
     expect(await submit.locator('[data-test="wrong"]').innerText()).toBe('0')
-    expect(await submit.locator('[data-test="score"]').innerText()).toBe('0')
+    expect(await submit.locator('[data-test="score"]').innerText()).toBe(String(score))
     expect(await submit.locator('[data-test="verdict"]').innerText()).toBe(
       locale === 'en' ? 'لاياقەتسىز' : '不及格',
     )
@@ -234,7 +246,9 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     const chart = page.locator(CHART)
     expect(await chart.locator('[data-test="result-row"]').count()).toBe(1)
     expect(await chart.locator('[data-test="failures"]').innerText()).toContain('1')
-    expect(await chart.locator('[data-test="pass-rate"]').innerText()).toBe('0 %')
+    // One right answer of a pass mark of 90: 100 ÷ 90 × 1, rounded.
+    expect(await chart.locator('[data-test="pass-rate"]').innerText()).toBe('1 %')
+    expect(await chart.locator('[data-test="result-row"] td').last().innerText()).toContain(String(score))
     const today = await page.evaluate(() => {
       const d = new Date()
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`

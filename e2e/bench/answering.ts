@@ -69,7 +69,9 @@ async function main(): Promise<void> {
     const firstCard = Date.now() - opened
     // In-page time from navigation start to the first card, without the seeding round trips.
     const inPage = await page.evaluate(() => performance.now())
-    const requestsAtOpen = apiRequests.length
+    // The seeding step's page of the same origin is no request of the screen.
+    const screenRequests = () => apiRequests.filter((r) => r.endpoint !== 'none')
+    const requestsAtOpen = screenRequests().length
     const heapBefore = await heapMb(cdp)
 
     const box = (await page.locator('.carousel').boundingBox())!
@@ -93,7 +95,7 @@ async function main(): Promise<void> {
     }
     const heapAfter = await heapMb(cdp)
     const cards = await page.locator('[data-test="question-card"]').count()
-    const details = apiRequests.filter((r) => r.endpoint === 'questions_details').length
+    const details = screenRequests().filter((r) => r.endpoint === 'questions_details').length
 
     const shown = stats(toShown)
     const whole = stats(perSwipe)
@@ -105,7 +107,7 @@ async function main(): Promise<void> {
     )
     console.log(`  whole swipe incl. 300 ms slide: mean ${ms(whole.mean)}, p95 ${ms(whole.p95)}`)
     console.log(
-      `requests: ${requestsAtOpen} at opening, ${apiRequests.length} in all (${details} questions_details)`,
+      `requests: ${requestsAtOpen} at opening, ${screenRequests().length} in all (${details} questions_details)`,
     )
     console.log(`question cards in the page: ${cards}`)
     console.log(

@@ -20,7 +20,7 @@ afterEach(() => net.restore())
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const key = (locale = 'zh-Hans', subject = 1) => progressKey('C1', locale, subject)
-const stored = (k = key()) => getStorage<ProgressRecord>(k)
+const stored = (k = key()) => getStorage<ProgressRecord>(k) as ProgressRecord
 
 function result(id: number, score: number, transcript: boolean, time = '30:2'): ResultEntry {
   return {

@@ -107,6 +107,25 @@ describe('opening and fetching around the learner', () => {
     expect(p.wrapper.findAll('[data-test="question-card"]')).toHaveLength(3)
   })
 
+  it('should start a list shorter than its saved position from the first question', async () => {
+    const p = await openExam(practice(10, 42))
+    expect(p.wrapper.get('[data-test="position"]').text()).toContain('1/10')
+    expect(shownTitles(p)[0]).toBe(`题 ${idAt(0)}`)
+  })
+
+  it.each([
+    { n: 1, slides: 1 },
+    { n: 2, slides: 2 },
+  ])('should build one slide per question of a list of $n', async ({ n, slides }) => {
+    const p = await openExam(practice(n, n - 1))
+    expect(p.wrapper.findAll('[data-test="question-card"]')).toHaveLength(slides)
+    expect(p.wrapper.get('[data-test="position"]').text()).toContain(`${n}/${n}`)
+    if (n === 2) {
+      await slideTo(p, 0)
+      expect(storedRecord().practice?.current).toBe(0)
+    }
+  })
+
   it('should show the first question after swiping forward from the last', async () => {
     const p = await openExam(practice(500, 499))
     await slideTo(p, 1)
@@ -254,11 +273,15 @@ describe('sources, counts and jumps', () => {
     expect(next).toHaveBeenCalledTimes(1)
   })
 
-  it('should switch the night theme off when hidden', async () => {
+  it('should switch the night theme off when hidden and measure the carousel again when shown', async () => {
     const p = await openExam(practice(10))
+    const resize = vi.spyOn(swipe(p).vm as unknown as { resize: () => void }, 'resize')
     theme.value = 'dark'
     await p.hide()
     expect(theme.value).toBe('light')
+    await p.show()
+    expect(resize).toHaveBeenCalled()
+    expect(net.callsTo('user')).toHaveLength(2)
   })
 })
 

@@ -58,7 +58,8 @@ function setUp(locale: 'en' | 'zh-Hans', subject = 1): void {
 }
 
 const key = (locale: string, subject = 1) => progressKey('C1', locale, subject)
-const stored = (locale: string, subject = 1) => getStorage<ProgressRecord>(key(locale, subject))
+const stored = (locale: string, subject = 1) =>
+  getStorage<ProgressRecord>(key(locale, subject)) as ProgressRecord
 const text = (w: { get(s: string): { text(): string } }, test: string) =>
   w.get(`[data-test="${test}"]`).text()
 

@@ -1,0 +1,107 @@
+// The answering screen's list: one slot per position, filled from `questions_details` in
+// windows of 21 around the learner, and the three slides built from the slots. A filled slot
+// keeps its question (with the learner's picks) for the rest of the visit.
+import { computed, reactive, ref, shallowRef } from 'vue'
+import { isOk, post } from '@/shell/api'
+import type { LiveQuestion, QuestionRecord } from '@/shell/contract'
+import {
+  detailWindow,
+  needsDetails,
+  placeRecords,
+  slidePositions,
+  windowQuery,
+  type ListId,
+} from './exam_window'
+
+export function useQuestionList(unionid: () => string) {
+  const ids = shallowRef<ListId[]>([])
+  const total = ref(0)
+  let slots: (LiveQuestion | null)[] = []
+  const slotsVersion = ref(0)
+  const position = ref(0)
+  const currentSlide = ref(0)
+  const slidePos = ref<number[]>([])
+  /** Whether the carousel has been built; it is built once, on the first answer. */
+  const built = ref(false)
+  /** The slide the carousel starts on when it is first built. */
+  let initialSlide = 0
+  const loading = ref(true)
+  let anyArrived = false
+
+  const isLoaded = (q: number): boolean => slots[q] != null
+  const question = (q: number): LiveQuestion | null => slots[q] ?? null
+  const slideItems = computed(() => {
+    void slotsVersion.value
+    return slidePos.value.map((q) => slots[q] ?? null)
+  })
+  const currentQuestion = computed(() => {
+    void slotsVersion.value
+    return slots[position.value] ?? null
+  })
+
+  /** Takes a list; an empty one has nothing to wait for. */
+  function start(list: ListId[]): void {
+    ids.value = list
+    total.value = list.length
+    slots = new Array<LiveQuestion | null>(list.length).fill(null)
+    slotsVersion.value++
+    if (list.length === 0) loading.value = false
+  }
+
+  /** A new position: fetch around it when a probe is empty, and show it once the carousel stands. */
+  function moveTo(p: number, slide = currentSlide.value): void {
+    position.value = p
+    currentSlide.value = slide
+    if (needsDetails(p, total.value, isLoaded)) fetchDetails(p)
+    if (built.value) rebuild()
+  }
+
+  function fetchDetails(p: number): void {
+    const window = detailWindow(p, total.value)
+    const list = ids.value
+    const data: Record<string, unknown> = { question: windowQuery(window, list) }
+    const id = unionid()
+    if (id) data.unionid = id
+    post<QuestionRecord[]>('questions_details', data)
+      .then((res) => {
+        const records = res.data?.data
+        if (!isOk(res) || !Array.isArray(records)) return endWaiting()
+        for (const [q, record] of placeRecords(window, list, isLoaded, records)) {
+          slots[q] = reactive({ ...record, selectList: [], myAnswer: [], work: false }) as LiveQuestion
+        }
+        slotsVersion.value++
+        anyArrived = true
+        loading.value = false
+        rebuild()
+      })
+      .catch(() => endWaiting())
+  }
+
+  /** A refused or failed first request ends the wait: placeholders show and later probes ask again. */
+  function endWaiting(): void {
+    if (anyArrived) return
+    loading.value = false
+    if (!built.value) rebuild()
+  }
+
+  function rebuild(): void {
+    if (!built.value) initialSlide = currentSlide.value
+    built.value = true
+    slidePos.value = slidePositions(position.value, total.value, currentSlide.value)
+  }
+
+  return {
+    ids,
+    total,
+    position,
+    currentSlide,
+    built,
+    loading,
+    slideItems,
+    currentQuestion,
+    initialSlide: () => initialSlide,
+    question,
+    start,
+    moveTo,
+  }
+}

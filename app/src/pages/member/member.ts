@@ -1,0 +1,64 @@
+// My page's tables and the little it computes: what the `user` request carries, the
+// entrances and rows with their pictures, and the warning of the erase-all dialog.
+import type { Locale } from '@/shell/i18n'
+import type { RouteName } from '@/shell/routes'
+import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
+
+/** The `user` answer: the learner's record and a picture set shown on this screen only. */
+export interface UserAnswer {
+  users?: UserInfo
+  image?: ImageSet
+}
+
+/**
+ * The fields of the `user` request. A stored learner is named by `unionid`; without one the
+ * backend makes a new learner, so the stored sharer's id goes along and the sharer is credited.
+ */
+export function userRequestFields(user: UserInfo | '' | null, agent: unknown): Record<string, string> {
+  if (user && typeof user === 'object' && user.unionid) return { unionid: user.unionid }
+  const sharer = typeof agent === 'number' || typeof agent === 'string' ? String(agent).trim() : ''
+  return sharer ? { agent: sharer } : {}
+}
+
+/** The warning of the erase-all dialog in the screen's language. */
+export function clearWarning(config: AppConfig, locale: Locale): string {
+  return (locale === 'en' ? config.clear_uy_cache : config.clear_zh_cache) ?? ''
+}
+
+/** "ID: " and the learner's id; "ID: " alone while no learner is known. */
+export function idLine(user: UserInfo | null): string {
+  const id = user?.id
+  return `ID: ${id === undefined || id === null ? '' : String(id)}`
+}
+
+export interface Entrance {
+  label: string
+  picture: keyof ImageSet
+  target: RouteName
+}
+
+export const ENTRANCES: readonly Entrance[] = [
+  { label: 'zhuanqian', picture: 'make_money', target: 'pages/agent/agent' },
+  { label: 'xuanquantupian', picture: 'poster', target: 'pages/poster/poster' },
+  { label: 'shezh', picture: 'settings', target: 'pages/login/login' },
+  { label: 'mianhuiyuan', picture: 'free', target: 'pages/free_member/free_member' },
+]
+
+export type RowAction = 'help' | 'share' | 'official' | 'contact' | 'clear'
+
+export interface Row {
+  label: string
+  picture: keyof ImageSet
+  action: RowAction
+}
+
+export const ROWS: readonly Row[] = [
+  { label: 'bangzhu', picture: 'help', action: 'help' },
+  { label: 'fenxiangpengyou', picture: 'share', action: 'share' },
+  { label: 'gongzhonghao', picture: 'official', action: 'official' },
+  { label: 'kefu', picture: 'customer', action: 'contact' },
+  { label: 'clearstorage', picture: 'clear_cache', action: 'clear' },
+]
+
+/** The index of My page in the bottom tab bar. */
+export const MEMBER_TAB = 2
