@@ -18,6 +18,8 @@ export interface PainterOptions {
   toPx: ToPx
   /** Called with the path of each exported image file. */
   onExport: (path: string) => void
+  /** Called when an export fails (a canvas tainted by a foreign picture, say). */
+  onExportError?: (err: unknown) => void
 }
 
 /** The rounded box: from the top edge one radius in, four arcs between tangents, closed. */
@@ -120,7 +122,10 @@ export class PosterPainter {
       this.opts.platform
         .exportCanvas(this.opts.canvas, this.width, this.height)
         .then((path) => this.opts.onExport(path))
-        .catch((err: unknown) => console.error('the poster could not be exported', err))
+        .catch((err: unknown) => {
+          console.error('the poster could not be exported', err)
+          this.opts.onExportError?.(err)
+        })
     }, EXPORT_DELAY)
     this.busy = false
     if (this.pending) {

@@ -5,7 +5,12 @@ import { setLocale } from '@/shell/i18n'
 import Assist from './assist.vue'
 
 const topics = [
-  { uy_title: 'قانداق مەشىق قىلىش', zh_title: '如何练习', image: '/media/h1.png', url: '/articles/how-to-practise' },
+  {
+    uy_title: 'قانداق مەشىق قىلىش',
+    zh_title: '如何练习',
+    image: '/media/h1.png',
+    url: '/articles/how-to-practise',
+  },
   { uy_title: 'ساقلاش', zh_title: '收藏题目', image: '/media/h2.png', url: 'https://example.org/a?x=1&y=2' },
 ]
 
@@ -26,7 +31,9 @@ describe('help list', () => {
     expect(net.callsTo('assist')).toHaveLength(1)
     expect(wrapper.get('.van-nav-bar__title').text()).toBe('ياردەم')
     const blocks = wrapper.findAll('[data-test="topic"]')
-    expect(blocks.map((b) => [b.get('[data-test="divider"]').text(), b.get('img').attributes('src')])).toEqual([
+    expect(
+      blocks.map((b) => [b.get('[data-test="divider"]').text(), b.get('img').attributes('src')]),
+    ).toEqual([
       ['如何练习', '/media/h1.png'],
       ['收藏题目', '/media/h2.png'],
     ])

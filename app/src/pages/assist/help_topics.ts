@@ -13,5 +13,10 @@ export function asHelpTopics(value: unknown): HelpTopic[] {
   if (!Array.isArray(value)) return []
   return value
     .filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
-    .map((x) => ({ uy_title: text(x.uy_title), zh_title: text(x.zh_title), image: text(x.image), url: text(x.url) }))
+    .map((x) => ({
+      uy_title: text(x.uy_title),
+      zh_title: text(x.zh_title),
+      image: text(x.image),
+      url: text(x.url),
+    }))
 }

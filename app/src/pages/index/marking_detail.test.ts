@@ -7,9 +7,29 @@ import MarkingDetail from './marking_detail.vue'
 const detail = {
   type: { uy_title: 'چەكلەش بەلگىلىرى', zh_title: '禁令标志' },
   icon: [
-    { image: '/media/stop.svg', uy_title: 'توختاش', zh_title: '停车让行', analysis_image: '/media/stop-why.svg', uy_content: 'توختاڭ', zh_content: '停车瞭望' },
-    { image: '/media/no-entry.svg', uy_title: 'كىرىش چەكلىنىدۇ', zh_title: '禁止驶入', analysis_image: '', uy_content: 'كىرمەڭ', zh_content: '禁止车辆驶入' },
-    { image: '/media/slow.svg', uy_title: 'ئاستا', zh_title: '减速慢行', uy_content: 'ئاستا', zh_content: '减速' },
+    {
+      image: '/media/stop.svg',
+      uy_title: 'توختاش',
+      zh_title: '停车让行',
+      analysis_image: '/media/stop-why.svg',
+      uy_content: 'توختاڭ',
+      zh_content: '停车瞭望',
+    },
+    {
+      image: '/media/no-entry.svg',
+      uy_title: 'كىرىش چەكلىنىدۇ',
+      zh_title: '禁止驶入',
+      analysis_image: '',
+      uy_content: 'كىرمەڭ',
+      zh_content: '禁止车辆驶入',
+    },
+    {
+      image: '/media/slow.svg',
+      uy_title: 'ئاستا',
+      zh_title: '减速慢行',
+      uy_content: 'ئاستا',
+      zh_content: '减速',
+    },
   ],
 }
 
@@ -22,7 +42,11 @@ afterEach(() => net.restore())
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const mountDetail = (id = '4') =>
-  mountPage(MarkingDetail, { route: 'pages/index/marking_detail', query: { id }, below: ['pages/index/markings'] })
+  mountPage(MarkingDetail, {
+    route: 'pages/index/marking_detail',
+    query: { id },
+    below: ['pages/index/markings'],
+  })
 
 const cardPictures = (w: Awaited<ReturnType<typeof mountDetail>>['wrapper']) =>
   w.findAll('[data-test="card-picture"]').map((i) => i.attributes('src'))
@@ -33,7 +57,11 @@ describe('road-sign category screen', () => {
     const { wrapper } = await mountDetail()
     expect(net.last('icon_detail')?.fields).toMatchObject({ id: '4' })
     expect(wrapper.get('.van-nav-bar__title').text()).toBe('禁令标志')
-    expect(wrapper.findAll('[data-test="sign"] .name').map((n) => n.text())).toEqual(['停车让行', '禁止驶入', '减速慢行'])
+    expect(wrapper.findAll('[data-test="sign"] .name').map((n) => n.text())).toEqual([
+      '停车让行',
+      '禁止驶入',
+      '减速慢行',
+    ])
     expect(wrapper.find('[data-test="card"]').exists()).toBe(false)
   })
 
@@ -91,6 +119,11 @@ describe('road-sign category screen', () => {
     setStorage('app_config', { share_title: 'T', share_desc: 'D' })
     setStorage('userInfo', { id: 5, unionid: 'u' })
     const { ctx } = await mountDetail()
-    expect(ctx.shareTimeline?.()).toEqual({ title: 'T', desc: 'D', imageUrl: '', path: 'pages/index/index?agent=5' })
+    expect(ctx.shareTimeline?.()).toEqual({
+      title: 'T',
+      desc: 'D',
+      imageUrl: '',
+      path: 'pages/index/index?agent=5',
+    })
   })
 })

@@ -7,7 +7,13 @@ import Markings from './markings.vue'
 
 // Ids out of order: the badges still count the rows from 1.
 const categories = [
-  { id: 7, uy_title: 'ئاگاھلاندۇرۇش', zh_title: '警告标志', icon: [{ image: '/media/a.svg' }, { image: '/media/b.svg' }], count: 42 },
+  {
+    id: 7,
+    uy_title: 'ئاگاھلاندۇرۇش',
+    zh_title: '警告标志',
+    icon: [{ image: '/media/a.svg' }, { image: '/media/b.svg' }],
+    count: 42,
+  },
   { id: 3, uy_title: 'چەكلەش', zh_title: '禁令标志', icon: [], count: 5 },
 ]
 
@@ -19,7 +25,8 @@ beforeEach(() => {
 afterEach(() => net.restore())
 afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
-const mountCatalogue = () => mountPage(Markings, { route: 'pages/index/markings', below: ['pages/index/index'] })
+const mountCatalogue = () =>
+  mountPage(Markings, { route: 'pages/index/markings', below: ['pages/index/index'] })
 
 describe('road-sign catalogue', () => {
   it('should number the rows from 1 in answer order with names, previews and counts', async () => {
@@ -59,7 +66,11 @@ describe('road-sign catalogue', () => {
     setLocale('zh-Hans')
     const page = await mountCatalogue()
     await page.wrapper.findAll('[data-test="category"]')[1].trigger('click')
-    expect(page.pages()).toEqual(['pages/index/index', 'pages/index/markings', 'pages/index/marking_detail?id=3'])
+    expect(page.pages()).toEqual([
+      'pages/index/index',
+      'pages/index/markings',
+      'pages/index/marking_detail?id=3',
+    ])
   })
 
   it.each<[string, FakeHandler]>([
@@ -81,9 +92,13 @@ describe('road-sign catalogue', () => {
     setStorage('images', { share_image: '/media/share.png' })
     setStorage('userInfo', { id: 31, unionid: 'u' })
     const { ctx } = await mountCatalogue()
-    const expected = { title: 'T', desc: 'D', imageUrl: '/media/share.png', path: 'pages/index/index?agent=31' }
+    const expected = {
+      title: 'T',
+      desc: 'D',
+      imageUrl: '/media/share.png',
+      path: 'pages/index/index?agent=31',
+    }
     expect(ctx.shareAppMessage?.()).toEqual(expected)
     expect(ctx.shareTimeline?.()).toEqual(expected)
   })
 })
-

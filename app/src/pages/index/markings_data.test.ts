@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { asCategories, asSignDetail, BADGE_COLOURS, badgeColour, countText, hasAnalysis } from './markings_data'
+import {
+  asCategories,
+  asSignDetail,
+  BADGE_COLOURS,
+  badgeColour,
+  countText,
+  hasAnalysis,
+} from './markings_data'
 
 describe('badge colour', () => {
   it.each([
@@ -49,7 +56,14 @@ describe('road-sign records', () => {
     ['  ', false],
     ['/media/why.svg', true],
   ])('should show the explanatory picture for %j: %s', (analysis, shown) => {
-    const sign = { image: '/s.svg', uy_title: '', zh_title: '', uy_content: '', zh_content: '', analysis_image: analysis }
+    const sign = {
+      image: '/s.svg',
+      uy_title: '',
+      zh_title: '',
+      uy_content: '',
+      zh_content: '',
+      analysis_image: analysis,
+    }
     expect(hasAnalysis(sign)).toBe(shown)
   })
 })

@@ -66,9 +66,7 @@ export function asCategories(value: unknown): SignCategory[] {
     id: typeof c.id === 'number' ? c.id : text(c.id),
     uy_title: text(c.uy_title),
     zh_title: text(c.zh_title),
-    icon: Array.isArray(c.icon)
-      ? c.icon.filter(isRecord).map((p) => ({ image: text(p.image) }))
-      : [],
+    icon: Array.isArray(c.icon) ? c.icon.filter(isRecord).map((p) => ({ image: text(p.image) })) : [],
     count: typeof c.count === 'number' ? c.count : text(c.count),
   }))
 }

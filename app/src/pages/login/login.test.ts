@@ -127,7 +127,9 @@ describe('saving', () => {
 })
 
 describe('a save that does not go through', () => {
-  const refusal = (body: string): FakeHandler => () => ({ status: 200, body })
+  const refusal =
+    (body: string): FakeHandler =>
+    () => ({ status: 200, body })
   const cases: [string, boolean, FakeHandler][] = [
     ['a refused nickname', false, () => ok({ msg: 'nickname: must not be empty' }, 400)],
     ['a refused upload', true, () => ok({ msg: 'image: too big' }, 400)],
@@ -135,30 +137,36 @@ describe('a save that does not go through', () => {
     ['an upload answered with HTTP 500', true, () => ({ status: 500, json: { code: 200, data: uploaded } })],
   ]
 
-  it.each(cases)('should end the wait after %s and stay, ready to save again', async (_name, avatar, handler) => {
-    net.route(avatar ? 'user_upload' : 'user_name', handler)
-    const page = await open()
-    if (avatar) await pick(page)
-    await type(page, 'Dilnur')
-    await save(page)
-    expect(vi.mocked(hideMessage)).toHaveBeenCalled()
-    expect(messages()).toEqual(['load:请稍等'])
-    expect(getStorage('userInfo')).toEqual(stored)
-    await page.flush(3000)
-    expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
-    expect(page.wrapper.get('[data-test="save"]').attributes('disabled')).toBeUndefined()
-  })
+  it.each(cases)(
+    'should end the wait after %s and stay, ready to save again',
+    async (_name, avatar, handler) => {
+      net.route(avatar ? 'user_upload' : 'user_name', handler)
+      const page = await open()
+      if (avatar) await pick(page)
+      await type(page, 'Dilnur')
+      await save(page)
+      expect(vi.mocked(hideMessage)).toHaveBeenCalled()
+      expect(messages()).toEqual(['load:请稍等'])
+      expect(getStorage('userInfo')).toEqual(stored)
+      await page.flush(3000)
+      expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
+      expect(page.wrapper.get('[data-test="save"]').attributes('disabled')).toBeUndefined()
+    },
+  )
 
-  it.each([false, true])('should show the network notice when no answer comes (avatar %s)', async (avatar) => {
-    net.route(avatar ? 'user_upload' : 'user_name', () => NO_ANSWER)
-    const page = await open()
-    if (avatar) await pick(page)
-    await type(page, 'Dilnur')
-    await save(page)
-    expect(messages().at(-1)).toBe('error:网络错误，请稍后重试')
-    await page.flush(3000)
-    expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
-  })
+  it.each([false, true])(
+    'should show the network notice when no answer comes (avatar %s)',
+    async (avatar) => {
+      net.route(avatar ? 'user_upload' : 'user_name', () => NO_ANSWER)
+      const page = await open()
+      if (avatar) await pick(page)
+      await type(page, 'Dilnur')
+      await save(page)
+      expect(messages().at(-1)).toBe('error:网络错误，请稍后重试')
+      await page.flush(3000)
+      expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
+    },
+  )
 
   it('should not move the stack when the learner leaves during the 2000 ms wait', async () => {
     const page = await open()

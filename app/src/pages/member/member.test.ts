@@ -41,7 +41,9 @@ describe('the user record', () => {
   it('should show the stored record until the answer arrives, then the answer, storing the record only', async () => {
     setStorage('userInfo', stored)
     let answer: (v: unknown) => void = () => {}
-    net.route('user', () => new Promise((resolve) => (answer = resolve)).then(() => ok({ users: fresh, image: answerImages })))
+    net.route('user', () =>
+      new Promise((resolve) => (answer = resolve)).then(() => ok({ users: fresh, image: answerImages })),
+    )
     const page = await open()
     expect(text(page, 'nickname')).toBe('Aynur')
     expect(text(page, 'id-line')).toBe('ID: 7')
@@ -117,7 +119,12 @@ describe('entrances and rows', () => {
     setStorage('userInfo', stored)
     setStorage('images', { ...homeImages, share_image: '/media/share.png' })
     const page = await open()
-    const content = { title: 'Orvelle', desc: 'theory practice', imageUrl: '/media/share.png', path: 'pages/index/index?agent=7' }
+    const content = {
+      title: 'Orvelle',
+      desc: 'theory practice',
+      imageUrl: '/media/share.png',
+      path: 'pages/index/index?agent=7',
+    }
     expect(page.ctx.shareAppMessage!()).toEqual(content)
     expect(page.ctx.shareTimeline!()).toEqual(content)
   })

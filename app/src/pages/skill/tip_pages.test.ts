@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { asTips, joinPages, withPage, type Tip } from './tip_pages'
 
-const tip = (n: number): Tip => ({ uy_title: `u${n}`, zh_title: `z${n}`, image: '', created_at: '', url: `/a/${n}` })
+const tip = (n: number): Tip => ({
+  uy_title: `u${n}`,
+  zh_title: `z${n}`,
+  image: '',
+  created_at: '',
+  url: `/a/${n}`,
+})
 
 describe('tip pages', () => {
   it('should show pages in page order whatever order the answers came in', () => {

@@ -12,9 +12,12 @@ describe('visible rows', () => {
     [100, 100, 650, 9350, 2, { start: 91, end: 100 }],
     [100, 100, 650, -60, 2, { start: 0, end: 9 }],
     [10, 100, 650, 5000, 2, { start: 10, end: 10 }],
-  ])('should draw rows of %i×%ipx in a %ipx view at %ipx (overscan %i)', (count, row, view, top, over, range) => {
-    expect(visibleRows(count, row, view, top, over)).toEqual(range)
-  })
+  ])(
+    'should draw rows of %i×%ipx in a %ipx view at %ipx (overscan %i)',
+    (count, row, view, top, over, range) => {
+      expect(visibleRows(count, row, view, top, over)).toEqual(range)
+    },
+  )
 })
 
 describe('end and pull', () => {
