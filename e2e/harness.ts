@@ -120,11 +120,13 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file
 }
 
-/** The route of the visible screen. */
+/** The route of the visible screen, once its code has loaded and it has run its load event. */
 export function topRoute(page: Page): Promise<string | null> {
   return page.evaluate(() => {
     const pages = [...document.querySelectorAll<HTMLElement>('.page')]
     const visible = pages.filter((p) => p.style.display !== 'none')
-    return visible[visible.length - 1]?.dataset.route ?? null
+    const top = visible[visible.length - 1]
+    if (!top || top.querySelector(':scope > .page-pending')) return null
+    return top.dataset.route ?? null
   })
 }

@@ -16,7 +16,7 @@ function prepareNode(node: PosterNode, toPx: ToPx): PreparedNode {
   css.font ??= '32rpx Arial'
   css.maxLine ??= 1
   css.textAlign ??= 'left'
-  const out = { ...node, css } as PreparedNode
+  const out = { ...node, css } as unknown as PreparedNode
   if (Array.isArray(node.nodes)) out.nodes = prepareList(node.nodes, toPx)
   return out
 }

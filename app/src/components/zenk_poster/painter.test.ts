@@ -7,7 +7,7 @@ import type { PictureInfo, PosterCanvas, PosterContext, PosterNode, PosterPlatfo
 function fakeContext() {
   const calls: string[] = []
   const texts: { text: string; x: number; y: number; font: string; fill: string }[] = []
-  let pixels = new Uint8ClampedArray(0)
+  let pixels: Uint8ClampedArray = new Uint8ClampedArray(0)
   const state: Record<string, unknown> = { fillStyle: '#000000', font: '', shadowBlur: 0 }
   const ctx = new Proxy(state, {
     get(target, prop: string) {

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type MountedPage } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  type MountedPage,
+} from '@/platform/testing'
 import { hideMessage, showMessage, showShortToast } from '@/platform/toast'
 import { setClipboardData } from '@/platform/clipboard'
 import { savePhoto } from '@/platform/save_image'
@@ -126,7 +134,7 @@ describe('loading', () => {
     ['a refusal', () => ok({ msg: 'unionid: unknown learner' }, 401)],
     ['no answer', () => NO_ANSWER],
     ['HTTP 502', () => ({ status: 502, body: 'bad gateway' })],
-  ] as const)(
+  ] as [string, FakeHandler][])(
     'should end the overlay after %s and keep the stored record and registered share',
     async (_n, handler) => {
       net.route('agent', handler)
@@ -236,7 +244,7 @@ describe('promotion code', () => {
   it.each([
     ['a refusal', () => ok({ msg: 'no' }, 401)],
     ['no answer', () => NO_ANSWER],
-  ] as const)('should end the overlay and open no dialog after %s', async (_n, handler) => {
+  ] as [string, FakeHandler][])('should end the overlay and open no dialog after %s', async (_n, handler) => {
     net.route('offical_code', handler)
     const page = await open()
     await page.wrapper.get('[data-test="open-code"]').trigger('click')

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type MountedPage } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  type MountedPage,
+} from '@/platform/testing'
 import { openContact } from '@/platform/contact'
 import { setLocale } from '@/shell/i18n'
 import { settings } from '@/shell/settings'
@@ -68,14 +76,17 @@ describe('the user record', () => {
   it.each([
     ['a refusal', () => ok({ msg: 'no' }, 401)],
     ['no answer', () => NO_ANSWER],
-  ] as const)('should keep the stored record and pictures after %s', async (_name, handler) => {
-    setStorage('userInfo', stored)
-    net.route('user', handler)
-    const page = await open()
-    expect(text(page, 'nickname')).toBe('Aynur')
-    expect(getStorage('userInfo')).toEqual(stored)
-    expect(page.wrapper.get('[data-test="band"]').attributes('src')).toBe('/media/nav-home.png')
-  })
+  ] as [string, FakeHandler][])(
+    'should keep the stored record and pictures after %s',
+    async (_name, handler) => {
+      setStorage('userInfo', stored)
+      net.route('user', handler)
+      const page = await open()
+      expect(text(page, 'nickname')).toBe('Aynur')
+      expect(getStorage('userInfo')).toEqual(stored)
+      expect(page.wrapper.get('[data-test="band"]').attributes('src')).toBe('/media/nav-home.png')
+    },
+  )
 
   it.each([
     ['a stored learner by unionid, never by agent', stored, '12', { unionid: 'u-7' }],

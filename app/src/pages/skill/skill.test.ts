@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { DOMWrapper } from '@vue/test-utils'
 import { clearStorage } from '@/platform/storage'
 import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type Fields } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
@@ -33,13 +32,13 @@ function touch(type: string, clientY: number): Event {
   return event
 }
 
-async function pull(view: DOMWrapper<Element>, by: number): Promise<void> {
+async function pull(view: { element: Element }, by: number): Promise<void> {
   view.element.dispatchEvent(touch('touchstart', 100))
   view.element.dispatchEvent(touch('touchmove', 100 + by))
   view.element.dispatchEvent(touch('touchend', 100 + by))
 }
 
-function scrollTo(view: DOMWrapper<Element>, top: number, viewHeight: number, content: number): void {
+function scrollTo(view: { element: Element }, top: number, viewHeight: number, content: number): void {
   const el = view.element as HTMLElement
   Object.defineProperty(el, 'clientHeight', { configurable: true, value: viewHeight })
   Object.defineProperty(el, 'scrollHeight', { configurable: true, value: content })

@@ -12,6 +12,12 @@ describe('video lesson records', () => {
     })
   })
 
+  it('should keep a crafted lesson id from adding fields to the share path', () => {
+    const user = { id: 31, unionid: 'u', nickname: '', avatarurl: '' }
+    expect(lessonSharePath('12', user)).toBe('pages/video/video?id=12&&agent=31')
+    expect(lessonSharePath('12&agent=99', user)).toBe('pages/video/video?id=12%26agent%3D99&&agent=31')
+  })
+
   it.each([
     ['/media/a.mp4', '/media/a.mp4'],
     ['', ''],

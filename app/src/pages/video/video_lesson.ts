@@ -61,10 +61,14 @@ export function partAddress(data: unknown): string {
   return typeof data === 'string' ? data.trim() : ''
 }
 
-/** "pages/video/video?id=<lesson>&&agent=<learner>"; no stored learner leaves the agent empty. */
+/**
+ * "pages/video/video?id=<lesson>&&agent=<learner>"; no stored learner leaves the agent empty.
+ * The lesson id comes from the address the screen was opened with, so it is encoded: an id
+ * carrying "&agent=…" must not put someone else's agent into the path the learner shares.
+ */
 export function lessonSharePath(id: string, user: UserInfo | '' | null): string {
   const agent = user && user.id !== undefined && user.id !== null ? String(user.id) : ''
-  return `pages/video/video?id=${id}&&agent=${agent}`
+  return `pages/video/video?id=${encodeURIComponent(id)}&&agent=${agent}`
 }
 
 export function lessonShareContent(

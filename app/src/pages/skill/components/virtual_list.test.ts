@@ -14,7 +14,7 @@ describe('virtual list', () => {
     let calls = 0
     const wrapper = mount(VirtualList, {
       props: { items: ['a'], rowHeight: 100, height: 500, load: () => outcomes[calls++]() },
-      slots: { default: ({ item }: { item: string }) => h('span', { class: 'item' }, item) },
+      slots: { default: (props: { item: unknown }) => h('span', { class: 'item' }, String(props.item)) },
     })
     await later()
     expect(calls).toBe(1)
