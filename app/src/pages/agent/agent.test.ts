@@ -199,6 +199,15 @@ describe('withdrawal', () => {
     await page.flush()
     expect(vi.mocked(hideMessage)).toHaveBeenCalled()
   })
+
+  it('should replace the waiting message by the network notice when no answer comes', async () => {
+    net.route('withdrawal', () => NO_ANSWER)
+    const page = await open()
+    await page.wrapper.get('[data-test="withdraw"]').trigger('click')
+    await page.flush()
+    expect(vi.mocked(showMessage).mock.calls.at(-1)).toEqual(['error', '网络错误，请稍后重试'])
+    expect(text(page, 'balance')).toBe('10.50￥')
+  })
 })
 
 describe('copying', () => {
