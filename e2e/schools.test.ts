@@ -138,6 +138,9 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     expect(await page.locator(`${DETAIL} [data-test="school-detail"]`).getAttribute('dir')).toBe(dir)
     await settled(DETAIL)
     await screenshot(page, `school_detail-${lang}`)
+    await page.locator(`${DETAIL} [data-test="content"]`).scrollIntoViewIfNeeded()
+    await screenshot(page, `school_detail-content-${lang}`)
+    await page.evaluate(() => window.scrollTo(0, 0))
 
     // Back to the list as it was, without asking again.
     await page.locator(`${DETAIL} [aria-label="back"]`).click()
@@ -216,6 +219,7 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await page.click(`${FORM} [data-test="school"]`)
     const schoolSheet = page.locator('[data-test="school-picker"]')
     await expect.poll(() => schoolSheet.isVisible()).toBe(true)
+    await page.waitForTimeout(400)
     await screenshot(page, `register-school-${lang}`)
     await page.click('[data-test="school-confirm"]')
     const schoolText = (await page.locator(`${FORM} [data-test="school"]`).textContent()) ?? ''
