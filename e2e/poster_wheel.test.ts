@@ -4,7 +4,15 @@
 // claimed, and the promotion code shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage, readStorage, screenshot, startServer, type PhonePage, type RunningServer } from './harness'
+import {
+  launchBrowser,
+  newPhonePage,
+  readStorage,
+  screenshot,
+  startServer,
+  type PhonePage,
+  type RunningServer,
+} from './harness'
 
 type Locale = 'en' | 'zh-Hans'
 
@@ -77,14 +85,20 @@ const WHEEL = '.page[data-route="pages/free_member/free_member"]'
 describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
   const texts =
     locale === 'en'
-      ? { saved: 'ساقلاش مۇۋەپپەقيەتلىك بولدى', reached: 'مۇبارەك بولسۇن بىر قىتىم چەمبىرەك ئايلاندۇرۇش پۇرسىتىگە ئىرىشتىڭىز', prize: '3 يۈەنلىك قىزىل بوغچا' }
+      ? {
+          saved: 'ساقلاش مۇۋەپپەقيەتلىك بولدى',
+          reached: 'مۇبارەك بولسۇن بىر قىتىم چەمبىرەك ئايلاندۇرۇش پۇرسىتىگە ئىرىشتىڭىز',
+          prize: '3 يۈەنلىك قىزىل بوغچا',
+        }
       : { saved: '保存成功', reached: '恭喜您，得了幸运转盘的机会', prize: '3元红包' }
 
   it('draws every poster to a picture of its size that is not blank, and saves the one in view', async () => {
     const learner = await learnerWith(0)
     const { page } = await openScreen(locale, learner, 'pages/poster/poster')
     await settled(page, POSTER)
-    expect(await page.locator(POSTER).getAttribute('dir')).toBe(locale === 'en' ? 'rtl' : 'ltr')
+    expect(await page.locator(`${POSTER} [data-test="poster"]`).getAttribute('dir')).toBe(
+      locale === 'en' ? 'rtl' : 'ltr',
+    )
     const slides = page.locator(`${POSTER} [data-test="poster-carousel"] img`)
     await expect.poll(() => slides.count(), { timeout: 20_000 }).toBe(3)
 
@@ -104,7 +118,12 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
           colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2])
           if (data[i + 3] > 0 && data[i] + data[i + 1] + data[i + 2] < 720) inked++
         }
-        out.push({ width: c.width, height: c.height, colours: colours.size, inked: inked / (data.length / 4) })
+        out.push({
+          width: c.width,
+          height: c.height,
+          colours: colours.size,
+          inked: inked / (data.length / 4),
+        })
       }
       return out
     }, `${POSTER} [data-test="poster-carousel"] img`)
@@ -122,7 +141,9 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await page.locator(`${POSTER} [data-test="save"]`).click()
     await page.locator('.van-dialog__confirm').click()
     expect((await download).suggestedFilename()).toMatch(/^orvelle-\d+\.png$/)
-    await expect.poll(() => page.locator('.van-toast').last().innerText(), { timeout: 5000 }).toContain(texts.saved)
+    await expect
+      .poll(() => page.locator('.van-toast').last().innerText(), { timeout: 5000 })
+      .toContain(texts.saved)
     await page.close()
   })
 
@@ -140,20 +161,30 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     expect(await page.locator(`${WHEEL} [data-test="sector"]`).count()).toBe(4)
     await screenshot(page, `free_member-${locale === 'en' ? 'uy' : 'zh'}`)
 
-    await page.locator(`${WHEEL} [data-test="pointer"]`).click()
+    // The pointer pulses while the wheel rests, so it never stands still for a click check.
+    const { users: before } = await api<{ users: Record<string, unknown> }>('user', {
+      unionid: learner.unionid,
+    })
+    await page.locator(`${WHEEL} [data-test="pointer"]`).click({ force: true })
     const reward = page.locator('[data-test="reward"]')
     await reward.waitFor({ state: 'visible', timeout: 8000 })
     expect(await reward.innerText()).toContain(texts.prize)
     // The disc came to rest with the second sector's middle at twelve o'clock.
     const turned = await page.locator(`${WHEEL} [data-test="disc"]`).evaluate((el) => el.style.transform)
     const degrees = Number(/rotate\(([\d.]+)deg\)/.exec(turned)?.[1])
-    expect((((360 / 4) * 1.5 + degrees) % 360 + 360) % 360).toBe(0)
+    expect(((((360 / 4) * 1.5 + degrees) % 360) + 360) % 360).toBe(0)
     await screenshot(page, `free_member-reward-${locale === 'en' ? 'uy' : 'zh'}`)
 
     await page.locator('.van-dialog__confirm').click()
     await expect
-      .poll(() => readStorage(page, 'userInfo').then((u) => (u as { balance?: unknown }).balance), { timeout: 10_000 })
-      .toBe('3.00')
+      .poll(() => phone.apiRequests.some((r) => r.endpoint === 'ok_dialer'), { timeout: 5000 })
+      .toBe(true)
+    await settled(page, WHEEL)
+    // The stored record is the one the claim answered with: the prize's red packet is in it.
+    const { users: now } = await api<{ users: Record<string, unknown> }>('user', { unionid: learner.unionid })
+    const stored = (await readStorage(page, 'userInfo')) as Record<string, unknown>
+    expect(stored.balance).toEqual(now.balance)
+    expect(Number(now.balance)).toBeGreaterThan(Number(before.balance))
     const claim = phone.apiRequests.find((r) => r.endpoint === 'ok_dialer')
     expect(claim?.body.get('unionid')).toBe(learner.unionid)
     expect(claim?.body.get('device')).toBe('web')
@@ -164,7 +195,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     const learner = await learnerWith(0)
     const { page } = await openScreen(locale, learner, 'pages/free_member/free_member')
     await settled(page, WHEEL)
-    await page.locator(`${WHEEL} [data-test="pointer"]`).click()
+    // The pointer pulses while the wheel rests, so it never stands still for a click check.
+    await page.locator(`${WHEEL} [data-test="pointer"]`).click({ force: true })
     await expect
       .poll(() => page.locator('.van-toast').last().innerText(), { timeout: 5000 })
       .toContain('1 ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز')

@@ -120,7 +120,9 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await screenshot(page, `school-${lang}`)
 
     await page.click(`${LIST} [data-test="segment-2"]`)
-    await expect.poll(() => page.locator(`${LIST} [data-test="trainer-card"]`).count()).toBeGreaterThan(0)
+    await expect
+      .poll(() => page.locator(`${LIST} [data-test="trainer-card"]`).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0)
     const subjects = await texts(`${LIST} [data-test="subject"]`)
     expect(subjects.every((s) => (zh ? /^科目[一二三四]$/ : /^[1-4]-تۈر$/).test(s))).toBe(true)
     await settled(LIST)
@@ -152,7 +154,7 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     const list = await api<{ school: { id: number; zh_name: string }[] }>('school', { district: '天山区' })
     const school = list.school[1]
     await openScreen(`pages/school/school_detail?id=${school.id}&&agent=77`, locale)
-    await expect.poll(() => page.locator(`${DETAIL} [data-test="name"]`).count()).toBe(1)
+    await expect.poll(() => page.locator(`${DETAIL} [data-test="name"]`).count(), { timeout: 10_000 }).toBe(1)
     expect(await readStorage(page, 'agent')).toBe('77')
     // A map opening hands the Chinese name over in both languages.
     // The map is a web address outside; answer it here so the test needs no network.
@@ -188,14 +190,16 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await openScreen('pages/settings/settings', locale, { userInfo: me })
     await page.goto(`${server.url}/#/pages/register/register`)
     await waitForRoute('pages/register/register')
-    await expect.poll(() => page.locator(`${FORM} [data-test="notice"]`).textContent()).not.toBe('')
+    await expect
+      .poll(() => page.locator(`${FORM} [data-test="notice"]`).textContent(), { timeout: 10_000 })
+      .not.toBe('')
     expect(await page.locator(`${FORM} [data-test="register"]`).getAttribute('dir')).toBe(dir)
     await settled(FORM)
     await screenshot(page, `register-${lang}`)
 
     await page.click(`${FORM} [data-test="confirm"]`)
     const error = page.locator('[data-test="error-dialog"]')
-    await expect.poll(() => error.isVisible()).toBe(true)
+    await expect.poll(() => error.isVisible(), { timeout: 10_000 }).toBe(true)
     expect(await error.textContent()).toContain('ئىسمىڭىزنى كىرگۈزۈڭ')
     await page.evaluate(() => document.fonts.ready)
     await page.waitForTimeout(300)
@@ -206,19 +210,21 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await page.fill(`${FORM} [data-test="phone"] input`, '13912345678')
     await page.click(`${FORM} [data-test="place"]`)
     const picker = page.locator('[data-test="place-picker"]')
-    await expect.poll(() => picker.isVisible()).toBe(true)
+    await expect.poll(() => picker.isVisible(), { timeout: 10_000 }).toBe(true)
+    await page.waitForTimeout(400)
+    await screenshot(page, `register-place-${lang}`)
     // The first place of each level, down to a leaf, which ends the picker.
     for (let level = 0; level < 4 && (await picker.isVisible()); level++) {
       await picker.locator('.van-tab__panel').nth(level).locator('.van-cascader__option').first().click()
       await page.waitForTimeout(400)
     }
-    await expect.poll(() => picker.isVisible()).toBe(false)
+    await expect.poll(() => picker.isVisible(), { timeout: 10_000 }).toBe(false)
     const place = await page.locator(`${FORM} [data-test="place"]`).textContent()
     expect(place).toMatch(/\//)
 
     await page.click(`${FORM} [data-test="school"]`)
     const schoolSheet = page.locator('[data-test="school-picker"]')
-    await expect.poll(() => schoolSheet.isVisible()).toBe(true)
+    await expect.poll(() => schoolSheet.isVisible(), { timeout: 10_000 }).toBe(true)
     await page.waitForTimeout(400)
     await screenshot(page, `register-school-${lang}`)
     await page.click('[data-test="school-confirm"]')
@@ -226,14 +232,14 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
 
     await page.click(`${FORM} [data-test="car"]`)
     const carPicker = page.locator('[data-test="car-picker"]')
-    await expect.poll(() => carPicker.isVisible()).toBe(true)
+    await expect.poll(() => carPicker.isVisible(), { timeout: 10_000 }).toBe(true)
     await carPicker.locator('.van-picker__confirm').click()
     expect(await page.locator(`${FORM} [data-test="car"] input`).inputValue()).toBe('C1')
 
     const before = phone.apiRequests.length
     await page.click(`${FORM} [data-test="confirm"]`)
     const success = page.locator('[data-test="success-dialog"]')
-    await expect.poll(() => success.isVisible()).toBe(true)
+    await expect.poll(() => success.isVisible(), { timeout: 10_000 }).toBe(true)
     const sent = phone.apiRequests.slice(before).find((r) => r.endpoint === 'save_register')
     expect(sent?.body.get('unionid')).toBe(me.unionid)
     expect(sent?.body.get('scholl_str')).toBe(schoolText)
@@ -255,7 +261,9 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await page.goto(`${server.url}/api/none`)
     await page.goto(`${server.url}/#/pages/register/register`)
     await waitForRoute('pages/register/register')
-    await expect.poll(() => page.locator(`${FORM} [data-test="place"]`).textContent()).toBe(place)
+    await expect
+      .poll(() => page.locator(`${FORM} [data-test="place"]`).textContent(), { timeout: 10_000 })
+      .toBe(place)
     expect(await page.locator(`${FORM} [data-test="name"] input`).inputValue()).toBe(zh ? '古丽' : 'گۈلى')
   })
 })

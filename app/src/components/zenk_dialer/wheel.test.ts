@@ -7,7 +7,7 @@ const prizes = (...users: number[]): PrizeRecord[] =>
 
 /** Where the middle of a sector stands after turning the disc by `angle`, from twelve o'clock. */
 const middleAt = (angle: number, count: number, index: number) =>
-  (((360 / count) * (index + 0.5) + angle) % 360 + 360) % 360
+  ((((360 / count) * (index + 0.5) + angle) % 360) + 360) % 360
 
 describe('spinAngle', () => {
   it('brings the chosen sector to the top, also on a second spin from where the first stopped', () => {
@@ -63,6 +63,8 @@ describe('styles', () => {
 
   it('fills two sectors as halves, right half first, colours in turn', () => {
     expect(discGradient(2, ['#a', '#b', '#c'])).toBe('conic-gradient(#a 0deg 180deg, #b 180deg 360deg)')
-    expect(discGradient(3, ['#a', '#b'])).toBe('conic-gradient(#a 0deg 120deg, #b 120deg 240deg, #a 240deg 360deg)')
+    expect(discGradient(3, ['#a', '#b'])).toBe(
+      'conic-gradient(#a 0deg 120deg, #b 120deg 240deg, #a 240deg 360deg)',
+    )
   })
 })

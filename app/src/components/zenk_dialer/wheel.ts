@@ -43,7 +43,8 @@ export function sizeValue(size: number | string): string {
   return /\d$/.test(text) ? `${text}px` : rpxStyle(text)
 }
 
-export type PointerChoice = { kind: 'spin'; index: number } | { kind: 'short'; first: number } | { kind: 'none' }
+export type PointerChoice =
+  { kind: 'spin'; index: number } | { kind: 'short'; first: number } | { kind: 'none' }
 
 /**
  * The prize a tap on the pointer spins to: the last one, walking in the order sent, whose
@@ -56,7 +57,9 @@ export function reachablePrize(prizes: PrizeRecord[], dialer: number): PointerCh
     if (Number(prizes[i].user) <= dialer) candidate = i
     else break
   }
-  return candidate >= 0 ? { kind: 'spin', index: candidate } : { kind: 'short', first: Number(prizes[0].user) }
+  return candidate >= 0
+    ? { kind: 'spin', index: candidate }
+    : { kind: 'short', first: Number(prizes[0].user) }
 }
 
 export const SHORT_TEXT = ' ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز'

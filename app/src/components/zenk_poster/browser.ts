@@ -32,7 +32,10 @@ export function canvasOf(element: HTMLCanvasElement): PosterCanvas {
 
 function toBlob(element: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    element.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no picture'))), 'image/png'),
+    element.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('the canvas gave no picture'))),
+      'image/png',
+    ),
   )
 }
 

@@ -46,13 +46,32 @@ describe('prepareList', () => {
   })
 })
 
-const drawn = (name: string, left: number, top: number, w: number, h: number, clickStop = false): PreparedNode => ({
+const drawn = (
+  name: string,
+  left: number,
+  top: number,
+  w: number,
+  h: number,
+  clickStop = false,
+): PreparedNode => ({
   resourceType: 'image',
   url: name,
   clickStop,
   width: w,
   height: h,
-  css: { left, top, width: w, height: h, borderWidth: 0, borderRadius: 0, lineSpacing: 0, shadowBlur: 0, font: '', maxLine: 1, textAlign: 'left' },
+  css: {
+    left,
+    top,
+    width: w,
+    height: h,
+    borderWidth: 0,
+    borderRadius: 0,
+    lineSpacing: 0,
+    shadowBlur: 0,
+    font: '',
+    maxLine: 1,
+    textAlign: 'left',
+  },
 })
 
 describe('hitNodes', () => {

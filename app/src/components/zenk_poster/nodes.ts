@@ -2,7 +2,16 @@
 import type { PosterNode, PreparedNode } from './types'
 import type { ToPx } from './text'
 
-const CONVERTED = ['top', 'left', 'width', 'height', 'borderWidth', 'borderRadius', 'lineSpacing', 'shadowBlur'] as const
+const CONVERTED = [
+  'top',
+  'left',
+  'width',
+  'height',
+  'borderWidth',
+  'borderRadius',
+  'lineSpacing',
+  'shadowBlur',
+] as const
 
 /** A description length in whole pixels; a missing or unreadable one is 0. */
 export function lengthToPx(units: unknown, toPx: ToPx): number {

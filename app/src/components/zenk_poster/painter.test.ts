@@ -69,7 +69,12 @@ function setup(nodes: PosterNode[], pictures: Record<string, PictureInfo | Promi
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   }
-  const painter = new PosterPainter({ canvas, platform, toPx: (u) => u / 2, onExport: (p) => exports.push(p) })
+  const painter = new PosterPainter({
+    canvas,
+    platform,
+    toPx: (u) => u / 2,
+    onExport: (p) => exports.push(p),
+  })
   painter.setNodes(prepareList(nodes, (u) => u / 2))
   return { painter, main, scratch, exports, loads }
 }
@@ -109,9 +114,12 @@ describe('draw passes', () => {
   it('turns requests during a pass into one further pass and one export', async () => {
     let release!: (p: PictureInfo) => void
     const slow = new Promise<PictureInfo>((r) => (release = r))
-    const { painter, main, exports } = setup([{ resourceType: 'image', url: 'slow', css: { width: 20, height: 20 } }], {
-      slow,
-    })
+    const { painter, main, exports } = setup(
+      [{ resourceType: 'image', url: 'slow', css: { width: 20, height: 20 } }],
+      {
+        slow,
+      },
+    )
     painter.requestPass()
     painter.requestPass()
     painter.requestPass()
@@ -135,7 +143,9 @@ describe('draw passes', () => {
     await vi.advanceTimersByTimeAsync(EXPORT_DELAY)
     expect(main.texts.map((t) => t.text)).toEqual(['ok'])
     expect(exports).toHaveLength(1)
-    expect(main.calls.filter((c) => c === 'save').length).toBe(main.calls.filter((c) => c === 'restore').length)
+    expect(main.calls.filter((c) => c === 'save').length).toBe(
+      main.calls.filter((c) => c === 'restore').length,
+    )
     painter.requestPass()
     await vi.advanceTimersByTimeAsync(EXPORT_DELAY)
     expect(exports).toHaveLength(2)
@@ -177,11 +187,20 @@ describe('groups', () => {
 describe('text nodes', () => {
   it('clips only the background, converts the font and writes the drawn size', async () => {
     const { painter, main } = setup([
-      text('hi', { backgroundColor: '#eee', color: '#123456', font: 'bold 40rpx serif', height: 10, borderWidth: 2, borderColor: '#f00' }),
+      text('hi', {
+        backgroundColor: '#eee',
+        color: '#123456',
+        font: 'bold 40rpx serif',
+        height: 10,
+        borderWidth: 2,
+        borderColor: '#f00',
+      }),
     ])
     painter.requestPass()
     await vi.advanceTimersByTimeAsync(EXPORT_DELAY)
-    const order = main.calls.filter((c) => ['save', 'clip', 'fillRect', 'restore', 'fillText', 'stroke'].includes(c))
+    const order = main.calls.filter((c) =>
+      ['save', 'clip', 'fillRect', 'restore', 'fillText', 'stroke'].includes(c),
+    )
     expect(order).toEqual(['save', 'clip', 'fillRect', 'restore', 'fillText', 'stroke'])
     expect(main.texts[0]).toMatchObject({ font: 'bold 20px serif', fill: '#123456' })
     expect(painter.working[0]).toMatchObject({ width: 200, height: 20 })
@@ -201,7 +220,13 @@ describe('text nodes', () => {
 describe('image and icon nodes', () => {
   it('draws a picture stretched into its rotated, clipped box', async () => {
     const { painter, main } = setup(
-      [{ resourceType: 'image', url: 'a.png', css: { left: 10, top: 10, width: 100, height: 60, angle: 90 } }],
+      [
+        {
+          resourceType: 'image',
+          url: 'a.png',
+          css: { left: 10, top: 10, width: 100, height: 60, angle: 90 },
+        },
+      ],
       { 'a.png': picture('a.png', 7, 7) },
     )
     painter.requestPass()

@@ -3,7 +3,16 @@
 // a pass marks one further pass, however often it comes.
 import { parseColour, tintPixels } from './colour'
 import { cloneNodes } from './nodes'
-import { decodeText, fontToPx, layoutBoxed, layoutFree, lineHeightOf, suffixOf, type ToPx } from './text'
+import {
+  decodeText,
+  fontToPx,
+  layoutBoxed,
+  layoutFree,
+  lineHeightOf,
+  suffixOf,
+  textDirection,
+  type ToPx,
+} from './text'
 import type { PosterCanvas, PosterContext, PosterPlatform, PreparedCss, PreparedNode } from './types'
 
 export const EXPORT_DELAY = 200
@@ -183,6 +192,9 @@ export class PosterPainter {
     const shadow = hasShadow(css)
     if (shadow) setShadow(ctx, css)
     ctx.textBaseline = 'top'
+    // The layout places every line by its left edge, whatever direction the page has.
+    ctx.textAlign = 'left'
+    ctx.direction = textDirection(text)
     const font = fontToPx(css.font, this.opts.toPx)
     const lineHeight = lineHeightOf(font)
     ctx.font = font

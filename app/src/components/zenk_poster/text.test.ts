@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { decodeText, fitCount, fontToPx, layoutBoxed, layoutFree, lineHeightOf, suffixOf, type BoxedText } from './text'
+import {
+  decodeText,
+  fitCount,
+  fontToPx,
+  layoutBoxed,
+  layoutFree,
+  lineHeightOf,
+  suffixOf,
+  textDirection,
+  type BoxedText,
+} from './text'
 
 // Every character 10 pixels wide: widths read straight off the text.
 const measure = (t: string) => Array.from(t).length * 10
@@ -104,12 +114,26 @@ describe('layoutBoxed', () => {
   })
 
   it('centres lines', () => {
-    expect(layoutBoxed(box({ text: 'ab', textAlign: 'center' }), measure)).toEqual([{ text: 'ab', x: 112.5, y: 0 }])
+    expect(layoutBoxed(box({ text: 'ab', textAlign: 'center' }), measure)).toEqual([
+      { text: 'ab', x: 112.5, y: 0 },
+    ])
   })
 
   it('shows empty lines and the suffix alone in a box too narrow for two characters', () => {
     const lines = layoutBoxed(box({ text: 'abc', width: 15, maxLine: 3 }), measure)
     expect(lines.map((l) => l.text)).toEqual(['', '', '...'])
+  })
+})
+
+describe('textDirection', () => {
+  it.each([
+    ['بىللە ئۆگىنەيلى.', 'rtl'],
+    ['15 يۈەنلىك', 'rtl'],
+    ['ID: 7', 'ltr'],
+    ['学员 1', 'ltr'],
+    ['123', 'ltr'],
+  ] as const)('%s is set %s', (text, want) => {
+    expect(textDirection(text)).toBe(want)
   })
 })
 

@@ -33,6 +33,15 @@ export function lineHeightOf(font: string): number {
   return sizes.length ? Number(sizes[sizes.length - 1][1]) : 30
 }
 
+/**
+ * The direction a line is set in, from its first strong letter, as `dir="auto"` would: a
+ * Uyghur line keeps its punctuation at its own end. Lines are always placed by their left edge.
+ */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  const first = /\p{L}/u.exec(text)
+  return first && /[\p{Script=Arabic}\p{Script=Hebrew}]/u.test(first[0]) ? 'rtl' : 'ltr'
+}
+
 /** "ellipsis" is "...", any other text is appended as it is, none is nothing. */
 export function suffixOf(textOverflow: string | undefined): string {
   if (!textOverflow) return ''

@@ -129,6 +129,8 @@ export type PosterContext = Pick<
   | 'lineWidth'
   | 'font'
   | 'textBaseline'
+  | 'textAlign'
+  | 'direction'
   | 'shadowColor'
   | 'shadowBlur'
   | 'shadowOffsetX'

@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform } from '@/platform/album'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, later, mountPage, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import {
+  fakeFetch,
+  later,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+} from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import type { PrizeRecord } from '@/components/zenk_dialer'
 import FreeMember from './free_member.vue'
@@ -41,7 +49,12 @@ beforeEach(() => {
   })
   net = fakeFetch({
     dialer: () =>
-      ok({ dialer: PRIZES, user: learner(dialer), user_count: 4, share: { title: 'Shared', path: 'p?agent=5' } }),
+      ok({
+        dialer: PRIZES,
+        user: learner(dialer),
+        user_count: 4,
+        share: { title: 'Shared', path: 'p?agent=5' },
+      }),
     ok_dialer: () => ok({ ...learner(dialer), balance: '3.00' }),
     offical_code: () => ok('/media/code.png'),
     '/media/code.png': () => ({ status: 200, body: new Blob(['png'], { type: 'image/png' }) }),
@@ -67,7 +80,10 @@ async function spin(page: Page): Promise<void> {
 describe('lucky wheel screen', () => {
   it('shows no status line before the first answer, then counts towards the first prize', async () => {
     let answer!: () => void
-    net.route('dialer', () => new Promise((r) => (answer = () => r(ok({ dialer: PRIZES, user: learner(1), user_count: 4 })))))
+    net.route(
+      'dialer',
+      () => new Promise((r) => (answer = () => r(ok({ dialer: PRIZES, user: learner(1), user_count: 4 })))),
+    )
     const page = await open()
     expect(net.last('dialer')?.fields.unionid).toBe('u5')
     expect(status(page).exists()).toBe(false)
@@ -110,19 +126,29 @@ describe('lucky wheel screen', () => {
   it.each([
     [2, [3, 5, 10], '3'],
     [4, [5, 3], '5'],
-  ])('with %d referrals and thresholds %j says the first prize needs %s people', async (count, users, first) => {
-    dialer = count
-    net.route('dialer', () => ok({ dialer: users.map((user, i) => ({ ...PRIZES[i], user })), user: learner(count) }))
-    const page = await open()
-    await page.wrapper.get('[data-test="pointer"]').trigger('click')
-    await page.flush()
-    expect(messages.list).toEqual([`error:${first} ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز`])
-    expect((page.wrapper.get('[data-test="disc"]').element as HTMLElement).style.transform).toBe('none')
-  })
+  ])(
+    'with %d referrals and thresholds %j says the first prize needs %s people',
+    async (count, users, first) => {
+      dialer = count
+      net.route('dialer', () =>
+        ok({ dialer: users.map((user, i) => ({ ...PRIZES[i], user })), user: learner(count) }),
+      )
+      const page = await open()
+      await page.wrapper.get('[data-test="pointer"]').trigger('click')
+      await page.flush()
+      expect(messages.list).toEqual([`error:${first} ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز`])
+      expect((page.wrapper.get('[data-test="disc"]').element as HTMLElement).style.transform).toBe('none')
+    },
+  )
 
   it('lets the answer’s share fields replace the registered ones one by one', async () => {
     const page = await open()
-    expect(page.ctx.shareAppMessage?.()).toEqual({ title: 'Shared', desc: 'D', imageUrl: '/s.png', path: 'p?agent=5' })
+    expect(page.ctx.shareAppMessage?.()).toEqual({
+      title: 'Shared',
+      desc: 'D',
+      imageUrl: '/s.png',
+      path: 'p?agent=5',
+    })
   })
 
   it('opens the promotion code and saves it to the album', async () => {
@@ -140,7 +166,7 @@ describe('lucky wheel screen', () => {
   it.each([
     ['a refusal', () => ok({}, 401)],
     ['no answer', () => NO_ANSWER],
-  ] as const)('ends the overlay and keeps its state after %s', async (_name, answer) => {
+  ] as [string, FakeHandler][])('ends the overlay and keeps its state after %s', async (_name, answer) => {
     net.route('dialer', answer)
     net.route('offical_code', answer)
     const page = await open()

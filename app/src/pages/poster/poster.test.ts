@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h } from 'vue'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform } from '@/platform/album'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import type { DrawData } from '@/components/zenk_poster'
 import Poster from './poster.vue'
@@ -104,17 +104,20 @@ describe('poster screen', () => {
     // permission as stored, back from settings with it, saved, message
     [false, false, [], []],
     [false, true, ['blob:one'], ['success:保存成功']],
-  ])('with the permission refused earlier and settings granting %s', async (stored, grant, wantSaved, wantMessages) => {
-    setting = { [ALBUM_SCOPE]: stored }
-    settingsGrant = grant
-    const page = await open()
-    renderers.list[0].emit('change', 'blob:one', {})
-    await page.flush()
-    await page.wrapper.get('[data-test="save"]').trigger('click')
-    await page.flush()
-    expect(saved).toEqual(wantSaved)
-    expect(messages.list).toEqual(wantMessages)
-  })
+  ])(
+    'with the permission refused earlier and settings granting %s',
+    async (stored, grant, wantSaved, wantMessages) => {
+      setting = { [ALBUM_SCOPE]: stored }
+      settingsGrant = grant
+      const page = await open()
+      renderers.list[0].emit('change', 'blob:one', {})
+      await page.flush()
+      await page.wrapper.get('[data-test="save"]').trigger('click')
+      await page.flush()
+      expect(saved).toEqual(wantSaved)
+      expect(messages.list).toEqual(wantMessages)
+    },
+  )
 
   it('reports a refused permission and a failed save', async () => {
     setting = {}
@@ -139,7 +142,7 @@ describe('poster screen', () => {
     ['no posters', () => ok({ poster: [] })],
     ['a refusal', () => ok({ msg: 'no' }, 401)],
     ['no answer', () => NO_ANSWER],
-  ] as const)('ends the overlay after %s', async (_name, answer) => {
+  ] as [string, FakeHandler][])('ends the overlay after %s', async (_name, answer) => {
     net.route('poster', answer)
     const page = await open()
     await page.flush()

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform, type AlbumPlatform, type AuthSetting } from '@/platform/album'
+import {
+  ALBUM_SCOPE,
+  resetAlbumPlatform,
+  setAlbumPlatform,
+  type AlbumPlatform,
+  type AuthSetting,
+} from '@/platform/album'
 import { outcomeMessage, posterList, savePosterFile } from './poster_save'
 
-function album(setting: AuthSetting, opts: { grant?: boolean; settingsGrant?: boolean; fail?: boolean } = {}) {
+function album(
+  setting: AuthSetting,
+  opts: { grant?: boolean; settingsGrant?: boolean; fail?: boolean } = {},
+) {
   const log: string[] = []
   const platform: AlbumPlatform = {
     getSetting: async () => ({ authSetting: { ...setting } }),

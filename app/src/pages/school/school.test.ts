@@ -81,6 +81,7 @@ describe('school list', () => {
     expect(net.last('school')?.fields.district).toBe('天山区')
     const w = page.wrapper
     expect(w.find('[data-test="notice"]').text()).toBe('驾校公告')
+    expect(w.find('.notice-text').classes()).toContain('move-ltr')
     const cards = w.findAll('[data-test="school-card"]')
     expect(cards).toHaveLength(2)
     expect(cards[0].find('img').attributes('src')).toBe('/media/a.svg')
@@ -127,6 +128,8 @@ describe('school list', () => {
     expect(w.find('[data-test="tabbar"]').attributes('dir')).toBe('rtl')
     expect(w.find('.nav-title').text()).toBe('مەكتەپلەر')
     expect(w.find('[data-test="notice"]').text()).toBe('مەكتەپ ئۇقتۇرۇشى')
+    // The notice moves toward the right in Uyghur.
+    expect(w.find('.notice-text').classes()).toContain('move-rtl')
     expect(w.find('[data-test="coupon"]').text()).toBe('ئېتىبار')
     expect(w.find('[data-test="tab-1"]').classes()).toContain('van-tabbar-item--active')
     await w.find('[data-test="segment-2"]').trigger('click')
