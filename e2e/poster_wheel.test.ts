@@ -200,7 +200,9 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await expect
       .poll(() => page.locator('.van-toast').last().innerText(), { timeout: 5000 })
       .toContain('1 ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز')
-    await page.waitForTimeout(1600)
+    // The notice dims the screen until it goes.
+    await page.locator('.van-toast').last().waitFor({ state: 'hidden', timeout: 5000 })
+    await page.locator('.van-overlay').last().waitFor({ state: 'hidden', timeout: 5000 })
     await page.locator(`${WHEEL} [data-test="get-code"]`).click()
     const code = page.locator('[data-test="code-dialog"] img')
     await code.waitFor({ state: 'visible', timeout: 10_000 })

@@ -143,6 +143,3 @@ export function insetStyle(inset: TileInsets): Record<string, string> {
   if (inset.right !== undefined) style.right = `calc(${inset.right} * var(--rpx))`
   return style
 }
-
-/** The two tab screens besides home, and home itself, in tab bar order. */
-export const TAB_TARGETS = ['pages/index/index', 'pages/school/school', 'pages/member/member'] as const

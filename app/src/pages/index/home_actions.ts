@@ -1,10 +1,10 @@
 // What the home screen's tiles and buttons do: each writes what the next screen reads,
 // then opens it on top of the home screen.
-import { open, redirect } from '@/platform/navigation'
+import { open } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
-import { pageUrl, type RouteName } from '@/shell/routes'
+import { pageUrl } from '@/shell/routes'
 import { CAR_TYPE_KEY, EXAM_TYPE_KEY } from '@/static/zenkStore/keys'
-import { TAB_TARGETS, type Subject } from './home'
+import type { Subject } from './home'
 
 function practiseList(subject: Subject, source: 'collectList' | 'errorList'): void {
   setStorage(CAR_TYPE_KEY, subject)
@@ -53,10 +53,4 @@ export function openLesson(id: number): void {
 
 export function openSetup(): void {
   open(pageUrl('pages/settings/settings'))
-}
-
-/** The tab bar replaces the current screen, the home screen itself included. */
-export function switchTab(index: number): void {
-  const target: RouteName | undefined = TAB_TARGETS[index]
-  if (target) redirect(pageUrl(target))
 }
