@@ -14,7 +14,7 @@ import { setLocale } from '@/shell/i18n'
 import { settings } from '@/shell/settings'
 import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
 import Member from './member.vue'
-import { userRequestFields } from './member'
+import { userRequestFields } from '@/shell/learner'
 
 vi.mock('@/platform/contact', () => ({ openContact: vi.fn(() => true) }))
 

@@ -2,23 +2,7 @@
 // entrances and rows with their pictures, and the warning of the erase-all dialog.
 import type { Locale } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
-import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
-
-/** The `user` answer: the learner's record and a picture set shown on this screen only. */
-export interface UserAnswer {
-  users?: UserInfo
-  image?: ImageSet
-}
-
-/**
- * The fields of the `user` request. A stored learner is named by `unionid`; without one the
- * backend makes a new learner, so the stored sharer's id goes along and the sharer is credited.
- */
-export function userRequestFields(user: UserInfo | '' | null, agent: unknown): Record<string, string> {
-  if (user && typeof user === 'object' && user.unionid) return { unionid: user.unionid }
-  const sharer = typeof agent === 'number' || typeof agent === 'string' ? String(agent).trim() : ''
-  return sharer ? { agent: sharer } : {}
-}
+import type { AppConfig, UserInfo } from '@/shell/contract'
 
 /** The warning of the erase-all dialog in the screen's language. */
 export function clearWarning(config: AppConfig, locale: Locale): string {

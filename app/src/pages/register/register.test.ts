@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, setStorage } from '@/platform/storage'
+import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
   mountPage,
@@ -179,6 +179,22 @@ describe('registration form', () => {
     inBody('[data-test="result-button"]')[0].click()
     await page.flush()
     expect(page.pages()).toEqual(['pages/index/index'])
+    await page.unload()
+  })
+
+  it('should get a learner record first when none is stored, credited to the sharer', async () => {
+    removeStorage('userInfo')
+    setStorage('agent', '12')
+    net.route('user', () => ok({ users: { id: 50, unionid: 'u-50', nickname: '', avatarurl: '' } }))
+    const page = await mountForm()
+    await typeInto(page, 'name', '阿依古丽')
+    await typeInto(page, 'phone', '13912345678')
+    await choosePlace(page, ['乌鲁木齐市', '天山区', '东门街道'])
+    await chooseCar(page, 'C2')
+    await page.wrapper.find('[data-test="confirm"]').trigger('click')
+    await page.flush()
+    expect(net.last('user')?.fields).toMatchObject({ agent: '12' })
+    expect(net.last('save_register')?.fields.unionid).toBe('u-50')
     await page.unload()
   })
 
