@@ -6,6 +6,7 @@ import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler }
 import { setLocale } from '@/shell/i18n'
 import type { DrawData } from '@/components/zenk_poster'
 import Poster from './poster.vue'
+import PosterCarousel from './components/poster_carousel.vue'
 
 // The renderer draws on a canvas that happy-dom lacks (the browser test draws for real); here
 // each stand-in renderer reports when the test says it has finished.
@@ -94,7 +95,7 @@ describe('poster screen', () => {
     expect(messages.list).toEqual(['success:保存成功'])
 
     // The carousel moved on by itself to the third slide.
-    page.wrapper.findAllComponents({ name: 'van-swipe' }).at(-1)?.vm.$emit('change', 2)
+    page.wrapper.getComponent(PosterCarousel).vm.$emit('change', 2)
     await page.wrapper.get('[data-test="save"]').trigger('click')
     await page.flush()
     expect(saved).toEqual(['blob:two', 'blob:three'])
