@@ -2,7 +2,7 @@
 // entrances and rows with their pictures, and the warning of the erase-all dialog.
 import type { Locale } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
-import type { AppConfig, UserInfo } from '@/shell/contract'
+import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
 
 /** The warning of the erase-all dialog in the screen's language. */
 export function clearWarning(config: AppConfig, locale: Locale): string {
