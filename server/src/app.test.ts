@@ -136,6 +136,26 @@ describe('black-box walk over HTTP', () => {
       ['GET', 'video_url', { id: '11' }],
       ['POST', 'user_name', { unionid, nickname: 'walker' }],
       ['POST', 'user', { unionid }],
+      ['POST', 'school', { district: '天山区' }],
+      ['POST', 'school_detail', { id: '1' }],
+      ['POST', 'register', { lang: '2', unionid }],
+      [
+        'POST',
+        'save_register',
+        {
+          unionid,
+          nickname: 'walker',
+          phone: '13912345678',
+          city_str: '乌鲁木齐市',
+          city: '乌鲁木齐市',
+          car: '1',
+          scholl_str: '',
+        },
+      ],
+      ['POST', 'agent', { unionid }],
+      ['GET', 'offical_code', { unionid }],
+      ['GET', 'poster', { unionid, device: 'web' }],
+      ['GET', 'dialer', { unionid }],
     ]
     for (const [method, endpoint, fields] of walk) {
       const all = { token: '42', ...fields }
@@ -175,8 +195,17 @@ describe('black-box walk over HTTP', () => {
       'token',
       'agent',
       'region',
+      'district',
+      'phone',
+      'city',
+      'device',
     ]
-    for (const [method, endpoint] of walk) {
+    const probed: [string, string][] = [
+      ...walk.map(([m, e]) => [m, e] as [string, string]),
+      ['POST', 'withdrawal'],
+      ['POST', 'ok_dialer'],
+    ]
+    for (const [method, endpoint] of probed) {
       for (const name of fieldNames) {
         for (const value of junk) {
           const fields = new URLSearchParams({ token: '42', [name]: value })
@@ -211,5 +240,40 @@ describe('black-box walk over HTTP', () => {
     })
     expect(garbage.status).toBe(200)
     expect((await garbage.json()).code).toBe(400)
+  }, 60_000)
+
+  it('pays a balance out once and grants a prize once under 30 parallel requests each', async () => {
+    const post = async (endpoint: string, fields: Record<string, string>) =>
+      (await fetch(`${base}/api/${endpoint}`, form({ token: '42', ...fields }))).json()
+    const sharer = (await post('user', {})).data.users
+    // Three learners arrive through the sharer's link: a referral count of 3 and a balance.
+    for (let i = 0; i < 3; i++) expect((await post('user', { agent: String(sharer.id) })).code).toBe(200)
+    const before = (await post('agent', { unionid: sharer.unionid })).data.user
+    expect(before.dialer).toBe(3)
+    expect(before.balance).toBeGreaterThan(0)
+
+    const payouts = await Promise.all(
+      Array.from({ length: 30 }, () => post('withdrawal', { unionid: sharer.unionid, device: 'web' })),
+    )
+    expect(payouts.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(payouts.every((r) => r.code !== 500)).toBe(true)
+    const afterPay = (await post('agent', { unionid: sharer.unionid })).data
+    expect(afterPay.user.balance).toBe(0)
+    expect(afterPay.user.withdrawal).toBe(before.balance)
+    expect(afterPay.withdrawal).toHaveLength(1)
+
+    const wheel = await (
+      await fetch(`${base}/api/dialer?${new URLSearchParams({ unionid: sharer.unionid, token: '42' })}`)
+    ).json()
+    const prize = wheel.data.dialer.find((p: { user: number }) => p.user <= 3)
+    const claims = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        post('ok_dialer', { unionid: sharer.unionid, id: String(prize.id), device: 'web' }),
+      ),
+    )
+    expect(claims.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(claims.every((r) => r.code !== 500)).toBe(true)
+    // Still answering normally afterwards.
+    expect((await post('settings', {})).code).toBe(200)
   }, 60_000)
 })
