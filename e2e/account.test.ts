@@ -14,6 +14,9 @@ import {
   writeStorage,
   type PhonePage,
   type RunningServer,
+  waitForRoute,
+  settled,
+  callApi,
 } from './harness'
 
 type Locale = 'en' | 'zh-Hans'
@@ -31,18 +34,7 @@ let phone: PhonePage
 let page: Page
 let images: Record<string, string>
 
-async function api<T>(endpoint: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = (await res.json()) as { code: number; data: T }
-  if (body.code !== 200) throw new Error(`${endpoint} refused: ${JSON.stringify(body)}`)
-  return body.data
-}
-
-const newLearner = () => api<{ users: Learner; image: Record<string, string> }>('user')
+const newLearner = () => callApi<{ users: Learner; image: Record<string, string> }>(server.url, 'user')
 
 beforeAll(async () => {
   server = await startServer()
@@ -72,26 +64,13 @@ const config = {
   offical_link: '',
 }
 
-async function waitForRoute(route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
-
-async function settled(root: string): Promise<void> {
-  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 15_000 }).toBe(0)
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
-    root,
-  )
-  await page.evaluate(() => document.fonts.ready)
-}
-
 /** Opens a screen directly with `values` stored, as a learner who came that far would have them. */
 async function openScreen(route: string, locale: Locale, values: Record<string, unknown>): Promise<void> {
   await page.goto(`${server.url}/api/none`)
   await page.evaluate(() => localStorage.clear())
   await writeStorage(page, { lang: locale, images, app_config: config, ...values })
   await page.goto(`${server.url}/#/${route}`)
-  await waitForRoute(route)
+  await waitForRoute(page, route)
 }
 
 const storedUser = async () => (await readStorage(page, 'userInfo')) as Learner
@@ -104,7 +83,7 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     const sharer = (await newLearner()).users
     const before = phone.apiRequests.length
     await openScreen('pages/member/member', locale, { agent: String(sharer.id) })
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     const sent = phone.apiRequests.slice(before).filter((r) => r.endpoint === 'user')
     expect(sent).toHaveLength(1)
     expect(sent[0].body.get('agent')).toBe(String(sharer.id))
@@ -115,21 +94,21 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
       .poll(() => page.locator(`${MEMBER} [data-test="id-line"]`).textContent())
       .toBe(`ID: ${me.id}`)
     expect(await page.locator(`${MEMBER} [data-test="member"]`).getAttribute('dir')).toBe(dir)
-    const credited = await api<{ income: unknown[] }>('agent', { unionid: sharer.unionid })
+    const credited = await callApi<{ income: unknown[] }>(server.url, 'agent', { unionid: sharer.unionid })
     expect(credited.income).toHaveLength(1)
   })
 
   it('should save the preferences at once and a nickname with a fresh My page', async () => {
-    const me = await api<Learner>('user_name', {
+    const me = await callApi<Learner>(server.url, 'user_name', {
       unionid: (await newLearner()).users.unionid,
       nickname: locale === 'en' ? 'ئايگۈل' : '小明',
     })
     const renamed = locale === 'en' ? 'ئايگۈل مۇھەممەت' : '王小明'
     await openScreen('pages/member/member', locale, { userInfo: me })
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     await page.click(`${MEMBER} [data-test="entrance-shezh"]`)
-    await waitForRoute('pages/login/login')
-    await settled(LOGIN)
+    await waitForRoute(page, 'pages/login/login')
+    await settled(page, LOGIN)
     expect(await page.locator(`${LOGIN} [data-test="profile"]`).getAttribute('dir')).toBe(dir)
     await page.click(`${LOGIN} [data-test="auto-next"] .van-switch`)
     expect(await readStorage(page, 'autoNext')).toBe(false)
@@ -145,19 +124,19 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     // The success notice stands for 2000 ms before My page opens afresh as the only screen.
     await page.waitForTimeout(1000)
     expect(await topRoute(page)).toBe('pages/login/login')
-    await waitForRoute('pages/member/member')
+    await waitForRoute(page, 'pages/member/member')
     expect(await page.locator('.page').count()).toBe(1)
     await expect.poll(() => page.locator(`${MEMBER} [data-test="nickname"]`).textContent()).toBe(renamed)
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     await screenshot(page, `member-${lang}`)
   })
 
   it('should upload a picked avatar and go back to the My page below', async () => {
     const me = (await newLearner()).users
     await openScreen('pages/member/member', locale, { userInfo: me })
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     await page.click(`${MEMBER} [data-test="entrance-shezh"]`)
-    await waitForRoute('pages/login/login')
+    await waitForRoute(page, 'pages/login/login')
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.click(`${LOGIN} [data-test="choose-avatar"]`),
@@ -174,7 +153,7 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     await expect
       .poll(async () => (await storedUser()).avatarurl)
       .toMatch(/^\/media\/uploads\/[0-9a-f]{32}\.png$/)
-    await waitForRoute('pages/member/member')
+    await waitForRoute(page, 'pages/member/member')
     // The My page below was not reloaded: it still shows what it showed before.
     expect(await page.locator('.page').count()).toBe(1)
     expect(await page.locator(`${MEMBER} [data-test="avatar"]`).getAttribute('src')).toBeNull()
@@ -183,7 +162,7 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
   it('should keep every key on cancel and erase them all on OK', async () => {
     const me = (await newLearner()).users
     await openScreen('pages/member/member', locale, { userInfo: me, car: { id: 1, name: 'C1' } })
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     const keys = () =>
       page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvelle:')).length)
     const count = await keys()
@@ -205,13 +184,13 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
 
   it('should show the sharer the earnings, pay out the balance once and open the promotion code', async () => {
     const sharer = (await newLearner()).users
-    await api('user', { agent: sharer.id })
-    await api('user', { agent: sharer.id })
+    await callApi(server.url, 'user', { agent: sharer.id })
+    await callApi(server.url, 'user', { agent: sharer.id })
     await openScreen('pages/member/member', locale, { userInfo: sharer })
-    await settled(MEMBER)
+    await settled(page, MEMBER)
     await page.click(`${MEMBER} [data-test="entrance-zhuanqian"]`)
-    await waitForRoute('pages/agent/agent')
-    await settled(AGENT)
+    await waitForRoute(page, 'pages/agent/agent')
+    await settled(page, AGENT)
     const figure = (name: string) => page.locator(`${AGENT} [data-test="${name}"]`).textContent()
     expect(await figure('balance')).toBe('2￥')
     expect(await page.locator(`${AGENT} [data-test="income-row"]`).count()).toBe(2)

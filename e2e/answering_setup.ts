@@ -1,7 +1,7 @@
 // Shared set-up of the answering screen's browser test and benchmark: a learner who has
 // chosen a language and a licence class, with progress records seeded into storage.
 import type { Page } from 'playwright-core'
-import { readStorage, writeStorage } from './harness'
+import { callApi, readStorage, writeStorage } from './harness'
 
 export type Locale = 'en' | 'zh-Hans'
 
@@ -13,24 +13,13 @@ export interface Learner {
   images: Record<string, string>
 }
 
-async function api<T>(base: string, endpoint: string, fields: Record<string, string | number>): Promise<T> {
-  const res = await fetch(`${base}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = (await res.json()) as { code: number; data: T }
-  if (body.code !== 200) throw new Error(`${endpoint} refused: ${JSON.stringify(body)}`)
-  return body.data
-}
-
 /** A learner made through the backend itself, with the first licence class and its practice list. */
 export async function makeLearner(base: string, locale: Locale): Promise<Learner> {
-  const settings = await api<{ car: Learner['car'][] }>(base, 'settings', {})
+  const settings = await callApi<{ car: Learner['car'][] }>(base, 'settings', {})
   const car = settings.car[0]
   const lang = locale === 'en' ? 1 : 2
-  const user = await api<{ users: { unionid: string }; image: Record<string, string> }>(base, 'user', {})
-  const practice = await api<{ exam: number[] }>(base, 'questions_practice', {
+  const user = await callApi<{ users: { unionid: string }; image: Record<string, string> }>(base, 'user', {})
+  const practice = await callApi<{ exam: number[] }>(base, 'questions_practice', {
     car: car.id,
     lang,
     subject: 1,

@@ -9,9 +9,9 @@ import {
   readStorage,
   screenshot,
   startServer,
-  topRoute,
   type PhonePage,
   type RunningServer,
+  waitForRoute,
 } from './harness'
 
 let server: RunningServer
@@ -33,10 +33,6 @@ afterAll(async () => {
 
 const SETUP = '.page[data-route="pages/settings/settings"]'
 const HOME = '.page[data-route="pages/index/index"]'
-
-async function waitForRoute(route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
 
 /** Waits for the pictures inside a screen to finish loading, so screenshots show them. */
 async function picturesLoaded(root: string): Promise<void> {
@@ -66,7 +62,7 @@ async function tabsLeftToRight(selector: string): Promise<string[]> {
 
 describe('first start', () => {
   it('opens the setup screen in Uyghur with lang "en" stored and no request from home', async () => {
-    await waitForRoute('pages/settings/settings')
+    await waitForRoute(page, 'pages/settings/settings')
     expect(await readStorage(page, 'lang')).toBe('en')
     const setup = page.locator(SETUP)
     await expect.poll(() => setup.locator('[data-test="car-tile"]').count()).toBeGreaterThan(0)
@@ -117,7 +113,7 @@ describe('first start', () => {
     await setup.locator('[data-test="car-tile"]', { hasText: 'كىچىك تىپتىكى ئاپتوموبىل' }).click()
     await setup.locator('[data-test="confirm"]').click()
 
-    await waitForRoute('pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
     expect(await readStorage(page, 'car')).toMatchObject({ name: 'C1', type: 1 })
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('[data-test="loading"]').count()).toBe(0)
@@ -158,11 +154,11 @@ describe('first start', () => {
 
   it('shows the home screen in Chinese after the language is changed from the licence card', async () => {
     await page.locator(`${HOME} [data-test="licence-card"]`).click()
-    await waitForRoute('pages/settings/settings')
+    await waitForRoute(page, 'pages/settings/settings')
     const setup = page.locator(`${SETUP}:visible`)
     await setup.locator('[data-test="language-tabs"] .van-tab', { hasText: '简体-中文' }).click()
     await setup.locator('[data-test="confirm"]').click()
-    await waitForRoute('pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
     const home = page.locator(HOME)
     await expect.poll(() => home.locator('[data-test="loading"]').count()).toBe(0)
     await home.locator('.login-prompt').getByText('كىرىپ مەشغۇلات قىلىڭ').click()
@@ -185,7 +181,7 @@ describe('first start', () => {
     phone.apiRequests.length = 0
     await page.goto(`${server.url}/`)
     await page.reload()
-    await waitForRoute('pages/settings/settings')
+    await waitForRoute(page, 'pages/settings/settings')
     await expect.poll(() => page.locator(`${SETUP} [data-test="car-tile"]`).count()).toBeGreaterThan(0)
     expect(phone.apiRequests.map((r) => r.endpoint)).not.toContain('questions')
     expect(await readStorage(page, 'lang')).toBe('en')

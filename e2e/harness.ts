@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { expect } from 'vitest'
 import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 
@@ -129,4 +130,36 @@ export function topRoute(page: Page): Promise<string | null> {
     if (!top || top.querySelector(':scope > .page-pending')) return null
     return top.dataset.route ?? null
   })
+}
+
+/** Waits until the visible screen is the given route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
+}
+
+/** Waits until a screen has no loading overlay, its pictures have loaded and the fonts are ready. */
+export async function settled(page: Page, root: string): Promise<void> {
+  await page.waitForSelector(root, { timeout: 20_000 })
+  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 20_000 }).toBe(0)
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
+    root,
+  )
+  await page.evaluate(() => document.fonts.ready)
+}
+
+/** Calls the backend directly (form-encoded POST) and hands back `data`; a refusal throws. */
+export async function callApi<T>(
+  base: string,
+  endpoint: string,
+  fields: Record<string, string | number> = {},
+): Promise<T> {
+  const res = await fetch(`${base}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  })
+  const body = (await res.json()) as { code: number; data: T }
+  if (body.code !== 200) throw new Error(`${endpoint} refused: ${JSON.stringify(body)}`)
+  return body.data
 }

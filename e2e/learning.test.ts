@@ -9,10 +9,11 @@ import {
   newPhonePage,
   screenshot,
   startServer,
-  topRoute,
   writeStorage,
   type PhonePage,
   type RunningServer,
+  waitForRoute,
+  settled,
 } from './harness'
 import { makeLearner, type Learner, type Locale } from './answering_setup'
 
@@ -48,18 +49,7 @@ const sent = (endpoint: string) => phone.apiRequests.filter((r) => r.endpoint ==
 const suffix = (locale: Locale) => (locale === 'en' ? 'uy' : 'zh')
 const direction = (locale: Locale) => (locale === 'en' ? 'rtl' : 'ltr')
 
-async function waitForRoute(route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
-
 /** Pictures loaded and fonts ready, so a screenshot shows the screen as the learner sees it. */
-async function settled(root: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
-    root,
-  )
-  await page.evaluate(() => document.fonts.ready)
-}
 
 async function seed(locale: Locale): Promise<void> {
   const learner = learners[locale]!
@@ -79,7 +69,7 @@ async function seed(locale: Locale): Promise<void> {
 async function openHome(locale: Locale): Promise<void> {
   await seed(locale)
   await page.goto(`${server.url}/#/pages/index/index`)
-  await waitForRoute('pages/index/index')
+  await waitForRoute(page, 'pages/index/index')
   await page.locator(`${HOME} [data-test="road-signs"]`).waitFor({ timeout: 15_000 })
   phone.apiRequests.length = 0
 }
@@ -104,14 +94,14 @@ async function pullDown(selector: string, by: number): Promise<void> {
 
 async function backTo(from: string, route: string): Promise<void> {
   await page.locator(`${from} [aria-label="back"]`).click()
-  await waitForRoute(route)
+  await waitForRoute(page, route)
 }
 
 describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
   it('browses the road signs: catalogue, a category and its sign card', async () => {
     await openHome(locale)
     await page.locator(`${HOME} [data-test="road-signs"]`).click()
-    await waitForRoute('pages/index/markings')
+    await waitForRoute(page, 'pages/index/markings')
     const markings = page.locator(MARKINGS)
     await markings.locator('[data-test="category"]').first().waitFor()
     expect(sent('icon_tips')).toHaveLength(1)
@@ -129,16 +119,16 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     // The catalogue's rows fit the frame: nothing sticks out at either side.
     const overflow = await markings.evaluate((el) => el.scrollWidth - el.clientWidth)
     expect(overflow).toBeLessThanOrEqual(1)
-    await settled(MARKINGS)
+    await settled(page, MARKINGS)
     await screenshot(page, `markings-${suffix(locale)}`)
 
     await rows.first().click()
-    await waitForRoute('pages/index/marking_detail')
+    await waitForRoute(page, 'pages/index/marking_detail')
     const detail = page.locator(DETAIL)
     await detail.locator('[data-test="sign"]').first().waitFor()
     expect(sent('icon_detail')[0].body.get('id')).toBeTruthy()
     expect(await detail.locator('.nav-title').innerText()).toBe(firstName)
-    await settled(DETAIL)
+    await settled(page, DETAIL)
     await screenshot(page, `marking_detail-${suffix(locale)}`)
 
     const signs = detail.locator('[data-test="sign"]')
@@ -150,7 +140,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     expect(await card.getAttribute('dir')).toBe(direction(locale))
     expect(await card.locator('[data-test="card-picture"]').count()).toBeGreaterThanOrEqual(1)
     expect((await card.locator('[data-test="card-text"]').innerText()).length).toBeGreaterThan(5)
-    await settled(DETAIL)
+    await settled(page, DETAIL)
     await screenshot(page, `marking_card-${suffix(locale)}`)
     await detail.locator('[data-test="card-close"]').click()
     await card.waitFor({ state: 'detached' })
@@ -167,7 +157,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
   it('pages the tips and opens one as a web page', async () => {
     await openHome(locale)
     await page.locator(`${HOME} [data-test="tips"]`).click()
-    await waitForRoute('pages/skill/skill')
+    await waitForRoute(page, 'pages/skill/skill')
     const skill = page.locator(SKILL)
     await skill.locator('[data-test="tip"]').first().waitFor()
     expect(sent('skill').map((r) => r.body.get('page'))).toEqual(['1'])
@@ -175,7 +165,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     const date = skill.locator('[data-test="tip-date"]').first()
     expect(await date.getAttribute('dir')).toBe('ltr')
     expect(await date.innerText()).toMatch(/\d/)
-    await settled(SKILL)
+    await settled(page, SKILL)
     await screenshot(page, `skill-${suffix(locale)}`)
 
     const shown = await skill.locator('[data-test="tip"]').count()
@@ -186,7 +176,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     expect(await skill.locator('[data-test="tip"]').count()).toBe(shown)
 
     await skill.locator('[data-test="tip"]').first().click()
-    await waitForRoute('pages/page_web/page_web')
+    await waitForRoute(page, 'pages/page_web/page_web')
     const frame = page.locator(`${WEB} iframe`)
     expect(await frame.getAttribute('src')).toContain('/articles/')
     await backTo(WEB, 'pages/skill/skill')
@@ -196,15 +186,15 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
   it('lists the help topics and opens one as a web page', async () => {
     await seed(locale)
     await page.goto(`${server.url}/#/pages/assist/assist`)
-    await waitForRoute('pages/assist/assist')
+    await waitForRoute(page, 'pages/assist/assist')
     const help = page.locator(ASSIST)
     await help.locator('[data-test="topic"]').first().waitFor()
     expect(await help.locator('.nav-title').innerText()).toBe('ياردەم')
     expect(await help.locator('[data-test="divider"]').first().getAttribute('dir')).toBe(direction(locale))
-    await settled(ASSIST)
+    await settled(page, ASSIST)
     await screenshot(page, `assist-${suffix(locale)}`)
     await help.locator('[data-test="topic"]').first().click()
-    await waitForRoute('pages/page_web/page_web')
+    await waitForRoute(page, 'pages/page_web/page_web')
     expect(await page.locator(`${WEB} iframe`).getAttribute('src')).toContain('/articles/')
   })
 
@@ -216,7 +206,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       })
       .click()
     await page.locator(`${HOME} [data-test="lesson"]`).first().click()
-    await waitForRoute('pages/video/video')
+    await waitForRoute(page, 'pages/video/video')
     const video = page.locator(VIDEO)
     await video.locator('[data-test="panel"]').waitFor()
     const detail = sent('video_detail')[0]
@@ -228,7 +218,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     const player = video.locator('[data-test="player"]')
     const lessonSrc = await player.getAttribute('src')
     expect(lessonSrc).toMatch(/^\/media\//)
-    await settled(VIDEO)
+    await settled(page, VIDEO)
     await screenshot(page, `video-${suffix(locale)}`)
 
     const parts = video.locator('[data-test="part"]')

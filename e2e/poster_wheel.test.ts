@@ -3,7 +3,7 @@
 // blank), saved behind the album permission; the wheel spun to the prize the referrals reach,
 // claimed, and the promotion code shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import {
   launchBrowser,
   newPhonePage,
@@ -12,6 +12,8 @@ import {
   startServer,
   type PhonePage,
   type RunningServer,
+  settled,
+  callApi,
 } from './harness'
 
 type Locale = 'en' | 'zh-Hans'
@@ -25,28 +27,17 @@ let server: RunningServer
 let browser: Browser
 let appConfig: Record<string, string>
 
-async function api<T>(endpoint: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = (await res.json()) as { code: number; data: T }
-  if (body.code !== 200) throw new Error(`${endpoint} refused: ${JSON.stringify(body)}`)
-  return body.data
-}
-
 /** A learner, and as many learners who joined through their link. */
 async function learnerWith(referrals: number): Promise<Learner> {
-  const { users } = await api<{ users: Learner }>('user')
-  for (let i = 0; i < referrals; i++) await api('user', { agent: users.id })
+  const { users } = await callApi<{ users: Learner }>(server.url, 'user')
+  for (let i = 0; i < referrals; i++) await callApi(server.url, 'user', { agent: users.id })
   return { id: users.id, unionid: users.unionid }
 }
 
 beforeAll(async () => {
   server = await startServer()
   browser = await launchBrowser()
-  appConfig = (await api<{ app_config: Record<string, string> }>('settings')).app_config
+  appConfig = (await callApi<{ app_config: Record<string, string> }>(server.url, 'settings')).app_config
 })
 
 afterAll(async () => {
@@ -71,12 +62,6 @@ async function openScreen(locale: Locale, learner: Learner, route: string): Prom
   )
   await page.goto(`${server.url}/#/${route}`)
   return phone
-}
-
-async function settled(page: Page, root: string): Promise<void> {
-  await page.waitForSelector(root, { timeout: 20_000 })
-  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 20_000 }).toBe(0)
-  await page.evaluate(() => document.fonts.ready)
 }
 
 const POSTER = '.page[data-route="pages/poster/poster"]'
@@ -162,7 +147,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await screenshot(page, `free_member-${locale === 'en' ? 'uy' : 'zh'}`)
 
     // The pointer pulses while the wheel rests, so it never stands still for a click check.
-    const { users: before } = await api<{ users: Record<string, unknown> }>('user', {
+    const { users: before } = await callApi<{ users: Record<string, unknown> }>(server.url, 'user', {
       unionid: learner.unionid,
     })
     await page.locator(`${WHEEL} [data-test="pointer"]`).click({ force: true })
@@ -181,7 +166,9 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       .toBe(true)
     await settled(page, WHEEL)
     // The stored record is the one the claim answered with: the prize's red packet is in it.
-    const { users: now } = await api<{ users: Record<string, unknown> }>('user', { unionid: learner.unionid })
+    const { users: now } = await callApi<{ users: Record<string, unknown> }>(server.url, 'user', {
+      unionid: learner.unionid,
+    })
     const stored = (await readStorage(page, 'userInfo')) as Record<string, unknown>
     expect(stored.balance).toEqual(now.balance)
     expect(Number(now.balance)).toBeGreaterThan(Number(before.balance))

@@ -10,10 +10,11 @@ import {
   readStorage,
   screenshot,
   startServer,
-  topRoute,
   writeStorage,
   type PhonePage,
   type RunningServer,
+  waitForRoute,
+  settled,
 } from './harness'
 import { makeLearner, recordKey, type Learner, type Locale } from './answering_setup'
 
@@ -47,19 +48,6 @@ const CHART = screen('pages/index/examChart')
 
 const sent = (endpoint: string) => phone.apiRequests.filter((r) => r.endpoint === endpoint).length
 
-async function waitForRoute(route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
-
-async function settled(root: string): Promise<void> {
-  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 15_000 }).toBe(0)
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
-    root,
-  )
-  await page.evaluate(() => document.fonts.ready)
-}
-
 /** A learner with a language and a class chosen, on the home screen, with `extra` stored. */
 async function openHome(locale: Locale, extra: Record<string, unknown> = {}): Promise<void> {
   const learner = learners[locale]!
@@ -76,8 +64,8 @@ async function openHome(locale: Locale, extra: Record<string, unknown> = {}): Pr
     ...extra,
   })
   await page.goto(`${server.url}/#/pages/index/index`)
-  await waitForRoute('pages/index/index')
-  await settled(HOME)
+  await waitForRoute(page, 'pages/index/index')
+  await settled(page, HOME)
   phone.apiRequests.length = 0
 }
 
@@ -90,8 +78,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await openHome(locale)
     expect(await readStorage(page, key())).toBe('')
     await page.locator(`${HOME} [data-test="practice"]`).click()
-    await waitForRoute('pages/index/practice')
-    await settled(PRACTICE)
+    await waitForRoute(page, 'pages/index/practice')
+    await settled(page, PRACTICE)
     expect(sent('questions_practice')).toBe(1)
     const record = (await readStorage(page, key())) as { practice: { data: number[]; current: number } }
     expect(record.practice.data).toEqual(learners[locale]!.practice)
@@ -102,10 +90,10 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     )
 
     await page.locator(`${PRACTICE} [aria-label="back"]`).click()
-    await waitForRoute('pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
     await page.locator(`${HOME} [data-test="practice"]`).click()
-    await waitForRoute('pages/index/practice')
-    await settled(PRACTICE)
+    await waitForRoute(page, 'pages/index/practice')
+    await settled(page, PRACTICE)
     expect(sent('questions_practice')).toBe(1)
   })
 
@@ -123,8 +111,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       },
     })
     await page.locator(`${HOME} [data-test="practice"]`).click()
-    await waitForRoute('pages/index/practice')
-    await settled(PRACTICE)
+    await waitForRoute(page, 'pages/index/practice')
+    await settled(page, PRACTICE)
     expect(sent('questions_practice')).toBe(0)
     const practice = page.locator(PRACTICE)
     expect(await practice.locator('[data-test="pass-rate"]').innerText()).toBe('75%')
@@ -153,15 +141,15 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     try {
       await openHome(locale)
       await page.locator(`${HOME} [data-test="categories"]`).click()
-      await waitForRoute('pages/index/cate')
-      await settled(CATE)
+      await waitForRoute(page, 'pages/index/cate')
+      await settled(page, CATE)
       const first = page.locator(`${CATE} [data-test="category"]`).first()
       expect(await first.locator('[data-test="size"]').innerText()).toBe('120')
       expect(await page.locator(`${CATE} [data-test="category"]`).count()).toBeGreaterThan(1)
       await screenshot(page, `cate-${suffix(locale)}`)
 
       await first.click()
-      await waitForRoute('pages/examination/exam')
+      await waitForRoute(page, 'pages/examination/exam')
       expect(await readStorage(page, 'examType')).toBe('practice')
       expect(((await readStorage(page, key())) as { cate: string }).cate).toBe(big.join(','))
       await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`, {
@@ -180,17 +168,17 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await openHome(locale)
     // The browser's back from the entry screen lands on a newly loaded home screen too.
     await page.locator(`${HOME} [data-test="examination"]`).click()
-    await waitForRoute('pages/examination/doexam')
-    await settled(DOEXAM)
+    await waitForRoute(page, 'pages/examination/doexam')
+    await settled(page, DOEXAM)
     await page.goBack()
-    await waitForRoute('pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
     await expect.poll(() => sent('questions')).toBe(1)
     expect(await page.locator('.page').count()).toBe(1)
 
     const papers = sent('questions_exam')
     await page.locator(`${HOME} [data-test="examination"]`).click()
-    await waitForRoute('pages/examination/doexam')
-    await settled(DOEXAM)
+    await waitForRoute(page, 'pages/examination/doexam')
+    await settled(page, DOEXAM)
     expect(sent('questions_exam')).toBe(papers + 1)
     expect(await readStorage(page, 'examType')).toBe('exam')
     // The buttons fade in once the paper has arrived.
@@ -198,7 +186,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await screenshot(page, `doexam-${suffix(locale)}`)
 
     await page.locator(`${DOEXAM} [data-test="go-exam"]`).click()
-    await waitForRoute('pages/examination/exam')
+    await waitForRoute(page, 'pages/examination/exam')
     await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`, { timeout: 15_000 })
     const paper = ((await readStorage(page, key())) as { exam: { data: number[] } }).exam.data
     expect(paper.length).toBeGreaterThan(0)
@@ -217,8 +205,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await expect.poll(() => page.locator(`${EXAM} [data-test="right-count"]`).first().innerText()).toBe('1')
     await page.locator(`${EXAM} [data-test="hand-in"]`).first().click()
     await page.locator('[data-test="hand-in-confirm"]:visible').click()
-    await waitForRoute('pages/examination/examSubmit')
-    await settled(SUBMIT)
+    await waitForRoute(page, 'pages/examination/examSubmit')
+    await settled(page, SUBMIT)
     const submit = page.locator(SUBMIT)
     const score = Math.round(100 / paper.length)
     expect(await submit.locator('[data-test="right"]').innerText()).toBe('1')
@@ -234,15 +222,15 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     // Back from the result screen: a newly loaded home screen, never the paper.
     const homeLoads = sent('questions')
     await submit.locator('[data-test="back"]').click()
-    await waitForRoute('pages/index/index')
+    await waitForRoute(page, 'pages/index/index')
     await expect.poll(() => sent('questions')).toBe(homeLoads + 1)
     expect(await page.locator('.page').count()).toBe(1)
     expect(new URL(page.url()).hash).toBe('#/pages/index/index')
-    await settled(HOME)
+    await settled(page, HOME)
 
     await page.locator(`${HOME} [data-test="achievement"]`).click()
-    await waitForRoute('pages/index/examChart')
-    await settled(CHART)
+    await waitForRoute(page, 'pages/index/examChart')
+    await settled(page, CHART)
     const chart = page.locator(CHART)
     expect(await chart.locator('[data-test="result-row"]').count()).toBe(1)
     expect(await chart.locator('[data-test="failures"]').innerText()).toContain('1')

@@ -9,10 +9,12 @@ import {
   readStorage,
   screenshot,
   startServer,
-  topRoute,
   writeStorage,
   type PhonePage,
   type RunningServer,
+  waitForRoute,
+  settled,
+  callApi,
 } from './harness'
 
 type Locale = 'en' | 'zh-Hans'
@@ -30,18 +32,7 @@ let phone: PhonePage
 let page: Page
 let images: Record<string, string>
 
-async function api<T>(endpoint: string, fields: Record<string, string | number> = {}): Promise<T> {
-  const res = await fetch(`${server.url}/api/${endpoint}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = (await res.json()) as { code: number; data: T }
-  if (body.code !== 200) throw new Error(`${endpoint} refused: ${JSON.stringify(body)}`)
-  return body.data
-}
-
-const newLearner = () => api<{ users: Learner; image: Record<string, string> }>('user')
+const newLearner = () => callApi<{ users: Learner; image: Record<string, string> }>(server.url, 'user')
 
 beforeAll(async () => {
   server = await startServer()
@@ -67,24 +58,12 @@ const address = {
 }
 const config = { share_title: 'Orvelle', share_desc: 'driving schools' }
 
-async function waitForRoute(route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
-
-async function settled(root: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
-    root,
-  )
-  await page.evaluate(() => document.fonts.ready)
-}
-
 async function openScreen(path: string, locale: Locale, values: Record<string, unknown> = {}): Promise<void> {
   await page.goto(`${server.url}/api/none`)
   await page.evaluate(() => localStorage.clear())
   await writeStorage(page, { lang: locale, images, app_config: config, address, ...values })
   await page.goto(`${server.url}/#/${path}`)
-  await waitForRoute(path.split('?')[0])
+  await waitForRoute(page, path.split('?')[0])
 }
 
 const texts = (selector: string) => page.locator(selector).allTextContents()
@@ -95,9 +74,9 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
   const zh = locale === 'zh-Hans'
 
   it('should list the schools and trainers of the district and open a school', async () => {
-    const expected = await api<{
+    const expected = await callApi<{
       school: { id: number; zh_name: string; uy_name: string; image: string[] }[]
-    }>('school', { district: '天山区' })
+    }>(server.url, 'school', { district: '天山区' })
     const before = phone.apiRequests.length
     await openScreen('pages/school/school', locale)
     await expect
@@ -116,7 +95,7 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
       [0, 2].map((i) => page.locator(`${LIST} [data-test="tab-${i}"]`).boundingBox()),
     )
     expect((boxes[0]?.x ?? 0) > (boxes[1]?.x ?? 0)).toBe(!zh)
-    await settled(LIST)
+    await settled(page, LIST)
     await screenshot(page, `school-${lang}`)
 
     await page.click(`${LIST} [data-test="segment-2"]`)
@@ -125,20 +104,20 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
       .toBeGreaterThan(0)
     const subjects = await texts(`${LIST} [data-test="subject"]`)
     expect(subjects.every((s) => (zh ? /^科目[一二三四]$/ : /^[1-4]-تۈر$/).test(s))).toBe(true)
-    await settled(LIST)
+    await settled(page, LIST)
     await screenshot(page, `school-trainers-${lang}`)
     await page.click(`${LIST} [data-test="segment-1"]`)
     expect(phone.apiRequests.slice(before).filter((r) => r.endpoint === 'school')).toHaveLength(1)
 
     await page.locator(`${LIST} [data-test="school-card"]`).first().click()
-    await waitForRoute('pages/school/school_detail')
+    await waitForRoute(page, 'pages/school/school_detail')
     const first = expected.school[0]
     await expect
       .poll(() => page.locator(`${DETAIL} [data-test="name"]`).textContent())
       .toBe(zh ? first.zh_name : first.uy_name)
     expect(await page.locator(`${DETAIL} [data-test="picture"]`).count()).toBe(first.image.length)
     expect(await page.locator(`${DETAIL} [data-test="school-detail"]`).getAttribute('dir')).toBe(dir)
-    await settled(DETAIL)
+    await settled(page, DETAIL)
     await screenshot(page, `school_detail-${lang}`)
     await page.locator(`${DETAIL} [data-test="content"]`).scrollIntoViewIfNeeded()
     await screenshot(page, `school_detail-content-${lang}`)
@@ -146,12 +125,14 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
 
     // Back to the list as it was, without asking again.
     await page.locator(`${DETAIL} [aria-label="back"]`).click()
-    await waitForRoute('pages/school/school')
+    await waitForRoute(page, 'pages/school/school')
     expect(phone.apiRequests.slice(before).filter((r) => r.endpoint === 'school')).toHaveLength(1)
   })
 
   it('should launch a shared school link on the detail and store the sharer', async () => {
-    const list = await api<{ school: { id: number; zh_name: string }[] }>('school', { district: '天山区' })
+    const list = await callApi<{ school: { id: number; zh_name: string }[] }>(server.url, 'school', {
+      district: '天山区',
+    })
     const school = list.school[1]
     await openScreen(`pages/school/school_detail?id=${school.id}&&agent=77`, locale)
     await expect.poll(() => page.locator(`${DETAIL} [data-test="name"]`).count(), { timeout: 10_000 }).toBe(1)
@@ -170,7 +151,7 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
   it('should replace the list by the tapped tab and mark the discover item of four', async () => {
     await openScreen('pages/school/school', locale)
     await page.click(`${LIST} [data-test="tab-2"]`)
-    await waitForRoute('pages/member/member')
+    await waitForRoute(page, 'pages/member/member')
     expect(await page.locator('.page').count()).toBe(1)
 
     await openScreen('pages/friend/friend', locale)
@@ -178,10 +159,10 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
       zh ? ['考试', '驾校', '朋友圈', '我的'] : ['ئىمتاھان', 'مەكتەپلەر', 'چەمبىرەك', 'مىنىڭ'],
     )
     expect(await page.locator(`${FRIEND} [data-test="tab-2"]`).getAttribute('class')).toContain('--active')
-    await settled(FRIEND)
+    await settled(page, FRIEND)
     await screenshot(page, `friend-${lang}`)
     await page.click(`${FRIEND} [data-test="tab-1"]`)
-    await waitForRoute('pages/school/school')
+    await waitForRoute(page, 'pages/school/school')
     expect(await page.locator('.page').count()).toBe(1)
   })
 
@@ -189,12 +170,12 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     const me = (await newLearner()).users
     await openScreen('pages/settings/settings', locale, { userInfo: me })
     await page.goto(`${server.url}/#/pages/register/register`)
-    await waitForRoute('pages/register/register')
+    await waitForRoute(page, 'pages/register/register')
     await expect
       .poll(() => page.locator(`${FORM} [data-test="notice"]`).textContent(), { timeout: 10_000 })
       .not.toBe('')
     expect(await page.locator(`${FORM} [data-test="register"]`).getAttribute('dir')).toBe(dir)
-    await settled(FORM)
+    await settled(page, FORM)
     await screenshot(page, `register-${lang}`)
 
     await page.click(`${FORM} [data-test="confirm"]`)
@@ -250,17 +231,17 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
 
     await page.click('[data-test="result-button"]')
     // Home is the only screen left; with no licence class stored it moves on to the setup.
-    await waitForRoute('pages/settings/settings')
+    await waitForRoute(page, 'pages/settings/settings')
     expect(await page.locator('.page').count()).toBe(1)
 
-    const again = await api<{ enroll?: { nickname: string; city: string } }>('register', {
+    const again = await callApi<{ enroll?: { nickname: string; city: string } }>(server.url, 'register', {
       unionid: me.unionid,
       lang: zh ? 2 : 1,
     })
     expect(again.enroll?.nickname).toBe(zh ? '古丽' : 'گۈلى')
     await page.goto(`${server.url}/api/none`)
     await page.goto(`${server.url}/#/pages/register/register`)
-    await waitForRoute('pages/register/register')
+    await waitForRoute(page, 'pages/register/register')
     await expect
       .poll(() => page.locator(`${FORM} [data-test="place"]`).textContent(), { timeout: 10_000 })
       .toBe(place)
