@@ -11,8 +11,8 @@ import {
   startServer,
   type PhonePage,
   type RunningServer,
-  waitForRoute,
 } from './harness'
+import { waitForRoute } from './screens'
 
 let server: RunningServer
 let browser: Browser

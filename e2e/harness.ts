@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
-import { expect } from 'vitest'
 import { chromium, type Browser, type Page, type Request } from 'playwright-core'
 import { buildApp } from '../server/src/app'
 
@@ -130,22 +129,6 @@ export function topRoute(page: Page): Promise<string | null> {
     if (!top || top.querySelector(':scope > .page-pending')) return null
     return top.dataset.route ?? null
   })
-}
-
-/** Waits until the visible screen is the given route. */
-export async function waitForRoute(page: Page, route: string): Promise<void> {
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route)
-}
-
-/** Waits until a screen has no loading overlay, its pictures have loaded and the fonts are ready. */
-export async function settled(page: Page, root: string): Promise<void> {
-  await page.waitForSelector(root, { timeout: 20_000 })
-  await expect.poll(() => page.locator(`${root} [data-test="loading"]`).count(), { timeout: 20_000 }).toBe(0)
-  await page.waitForFunction(
-    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete),
-    root,
-  )
-  await page.evaluate(() => document.fonts.ready)
 }
 
 /** Calls the backend directly (form-encoded POST) and hands back `data`; a refusal throws. */

@@ -12,9 +12,8 @@ import {
   writeStorage,
   type PhonePage,
   type RunningServer,
-  waitForRoute,
-  settled,
 } from './harness'
+import { waitForRoute, settled } from './screens'
 import { makeLearner, type Learner, type Locale } from './answering_setup'
 
 let server: RunningServer

@@ -12,9 +12,9 @@ import {
   startServer,
   type PhonePage,
   type RunningServer,
-  settled,
   callApi,
 } from './harness'
+import { settled } from './screens'
 
 type Locale = 'en' | 'zh-Hans'
 

@@ -13,9 +13,8 @@ import {
   writeStorage,
   type PhonePage,
   type RunningServer,
-  waitForRoute,
-  settled,
 } from './harness'
+import { waitForRoute, settled } from './screens'
 import { makeLearner, recordKey, type Learner, type Locale } from './answering_setup'
 
 let server: RunningServer

@@ -12,10 +12,9 @@ import {
   writeStorage,
   type PhonePage,
   type RunningServer,
-  waitForRoute,
-  settled,
   callApi,
 } from './harness'
+import { waitForRoute, settled } from './screens'
 
 type Locale = 'en' | 'zh-Hans'
 
