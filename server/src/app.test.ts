@@ -221,6 +221,16 @@ describe('black-box walk over HTTP', () => {
       }
     }
     for (const url of [
+      '/media/..%2f..%2fpackage.json',
+      '/media/%2e%2e/%2e%2e/package.json',
+      '/..%2fpackage.json',
+    ]) {
+      const res = await fetch(`${base}${url}`)
+      expect(res.status, url).toBeGreaterThanOrEqual(400)
+      expect(res.status, url).toBeLessThan(500)
+      expect(await res.text(), url).not.toContain('"devDependencies"')
+    }
+    for (const url of [
       '/tts/text2audio',
       '/tts/text2audio?tex=',
       '/tts/text2audio?tex=a&lan=xx',

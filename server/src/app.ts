@@ -128,6 +128,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.code(200).send(refuse(400, validationMessage(err.validation, err.validationContext)))
     }
     const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500 && !req.url.startsWith('/api/')) {
+      // Files, articles and speech are plain web addresses: they keep their HTTP status.
+      return reply.code(status).send(refuse(status, status === 404 ? 'not found' : 'bad request'))
+    }
     if (status >= 400 && status < 500) {
       // Client faults the framework finds itself: unreadable body, wrong content type, too large.
       const msg =
