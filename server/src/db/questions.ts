@@ -3,7 +3,8 @@ import type Database from 'better-sqlite3'
 // Queries of the question bank. The ids the app sees are those of question_texts: one per
 // question and language.
 
-export interface QuestionDetailRow {
+/** A question's text and answer, which never change once the bank is seeded. */
+export interface QuestionContentRow {
   id: number
   lang: number
   title: string
@@ -16,9 +17,16 @@ export interface QuestionDetailRow {
   image: string
   analysis_image: string
   video: string
+}
+
+/** How many learners like a question's video, and whether the asking learner does. */
+export interface QuestionLikeRow {
+  id: number
   like_num: number
   liked: number
 }
+
+export type QuestionDetailRow = QuestionContentRow & Omit<QuestionLikeRow, 'id'>
 
 export interface CategoryRow {
   id: number
@@ -35,14 +43,18 @@ function prepareAll(db: Database.Database) {
   return {
     // One statement per window: the ids travel as one JSON text and are unpacked by SQLite, so the
     // statement is prepared once whatever the number of ids.
-    details: db.prepare<[{ ids: string; learner: number }], QuestionDetailRow>(
+    content: db.prepare<[{ ids: string }], QuestionContentRow>(
       `SELECT t.id, t.lang, t.title, t.options, t.analysis, t.jiqiao, q.type, q.answer, q.rate, q.image,
-         q.analysis_image, q.video,
-         (SELECT COUNT(*) FROM question_likes l WHERE l.text_id = t.id) AS like_num,
-         EXISTS (SELECT 1 FROM question_likes l WHERE l.text_id = t.id AND l.learner_id = @learner) AS liked
+         q.analysis_image, q.video
        FROM (SELECT DISTINCT value AS id FROM json_each(@ids)) w
        JOIN question_texts t ON t.id = w.id
        JOIN questions q ON q.id = t.question_id`,
+    ),
+    likes: db.prepare<[{ ids: string; learner: number }], QuestionLikeRow>(
+      `SELECT l.text_id AS id, COUNT(*) AS like_num, MAX(l.learner_id = @learner) AS liked
+       FROM question_likes l
+       WHERE l.text_id IN (SELECT value FROM json_each(@ids))
+       GROUP BY l.text_id`,
     ),
     list: db.prepare<[{ family: string; subject: number; lang: number }], { id: number }>(
       `SELECT t.id ${scope} ORDER BY q.id`,
@@ -102,12 +114,13 @@ export interface Scope {
 }
 
 /** The question rows of the given ids, in no particular order; unknown ids are left out. */
-export function questionDetails(
-  db: Database.Database,
-  ids: number[],
-  learnerId: number,
-): QuestionDetailRow[] {
-  return st(db).details.all({ ids: JSON.stringify(ids), learner: learnerId })
+export function questionContent(db: Database.Database, ids: number[]): QuestionContentRow[] {
+  return st(db).content.all({ ids: JSON.stringify(ids) })
+}
+
+/** Like counts of the given ids that have any likes, with the learner's own. */
+export function questionLikes(db: Database.Database, ids: number[], learnerId: number): QuestionLikeRow[] {
+  return st(db).likes.all({ ids: JSON.stringify(ids), learner: learnerId })
 }
 
 export const practiceList = (db: Database.Database, s: Scope) =>

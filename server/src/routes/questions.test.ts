@@ -97,6 +97,13 @@ describe('questions_details', () => {
   it('shows a learner their own likes only', async () => {
     const a = await newLearner(app)
     const b = await newLearner(app)
+    // Asked once before the like, so a kept copy of the question would show the old count.
+    expect(
+      (await post(app, 'questions_details', { question: '3', unionid: a.unionid })).data[0],
+    ).toMatchObject({
+      like: 0,
+      like_num: 0,
+    })
     await get(app, 'thumbs', { unionid: a.unionid, id: 3 })
     const mine = await post(app, 'questions_details', { question: '3', unionid: a.unionid })
     const theirs = await post(app, 'questions_details', { question: '3', unionid: b.unionid })
@@ -104,6 +111,9 @@ describe('questions_details', () => {
     expect(mine.data[0]).toMatchObject({ like: 1, like_num: 1 })
     expect(theirs.data[0]).toMatchObject({ like: 0, like_num: 1 })
     expect(nobody.data[0]).toMatchObject({ like: 0, like_num: 1 })
+    await get(app, 'thumbs', { unionid: a.unionid, id: 3 })
+    const after = await post(app, 'questions_details', { question: '3', unionid: a.unionid })
+    expect(after.data[0]).toMatchObject({ like: 0, like_num: 0 })
   })
 
   it.each([

@@ -6,7 +6,8 @@ import { findLearner } from '../db/learners'
 import {
   categoriesWithIds,
   practiceList,
-  questionDetails,
+  questionContent,
+  questionLikes,
   type QuestionDetailRow,
   questionText,
   type Scope,
@@ -124,6 +125,9 @@ const learnerQuery = { querystring: fieldsSchema({ id, unionid }, ['id', 'unioni
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
+  // The bank does not change while the server runs: each question's record is built once;
+  // only its likes are read afresh.
+  const records = new Map<number, QuestionRecord>()
   const scopeOf = (b: ListBody): Scope | undefined => {
     const car = findCar(db, b.car)
     return car && { family: car.family, subject: b.subject, lang: b.lang }
@@ -174,8 +178,20 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
       const learner = findLearner(db, req.body.unionid)
-      const rows = new Map(questionDetails(db, ids, learner?.id ?? 0).map((r) => [r.id, r]))
-      return ok(ids.flatMap((i) => (rows.has(i) ? [questionRecord(rows.get(i) as QuestionDetailRow)] : [])))
+      const missing = ids.filter((i) => !records.has(i))
+      if (missing.length > 0) {
+        for (const row of questionContent(db, missing))
+          records.set(row.id, questionRecord({ ...row, like_num: 0, liked: 0 }))
+      }
+      const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
+      return ok(
+        ids.flatMap((i) => {
+          const record = records.get(i)
+          if (!record) return []
+          const like = likes.get(i)
+          return [{ ...record, like: like?.liked ? 1 : 0, like_num: like?.like_num ?? 0 }]
+        }),
+      )
     },
   )
 
