@@ -59,7 +59,7 @@ describe('category list', () => {
     await flush()
     expect(wrapper.find('[data-test="loading"]').exists()).toBe(false)
     expect(wrapper.findAll('[data-test="category"]')).toHaveLength(0)
-    expect(wrapper.find('[data-test="empty"]').exists()).toBe(true)
+    expect(wrapper.find('.list').text()).toBe('')
   })
 })
 
