@@ -41,10 +41,9 @@ export function openExamination(subject: Subject): void {
   open(pageUrl('pages/examination/doexam', { car: subject }))
 }
 
-/** A configured web page; with no link configured yet there is nothing to show, so nothing opens. */
+/** A configured web page; before the configuration has arrived the address is empty. */
 export function openWebPage(link: string | undefined): void {
-  if (!link) return
-  open(pageUrl('pages/page_web/page_web', { url: link }))
+  open(pageUrl('pages/page_web/page_web', { url: link ?? '' }))
 }
 
 export function openLesson(id: number): void {
