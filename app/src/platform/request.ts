@@ -94,7 +94,7 @@ export function httpRequest<T = unknown>(opts: HttpRequestOptions): Promise<Http
       headers: header,
       body,
       signal,
-      credentials: opts.withCredentials ? 'include' : 'same-origin',
+      credentials: opts.withCredentials ? 'include' : 'omit',
     })
     const text = await res.text()
     let data: unknown = text

@@ -42,8 +42,10 @@ describe('API client', () => {
   })
 
   it('should send the session token in place of a token the caller gives', async () => {
-    await post('user', { unionid: 'u', token: 'mine' })
+    await post('user', { token: 'mine', unionid: 'u' })
     expect(net.last()!.body).toStrictEqual({ unionid: 'u', token })
+    // The token follows the caller's fields.
+    expect(net.last()!.rawBody).toBe(`unionid=u&token=${token}`)
   })
 
   it('should send the fields of a get, the token included, as the query', async () => {
@@ -120,6 +122,10 @@ describe('API client', () => {
       expect(res).not.toBe(replacement)
       const kept = await request({ url: 'user' }, undefined, () => ({}))
       expect(kept).toMatchObject({ statusCode: 200, data: { code: 200 } })
+      // The completion function still gets the platform's own answer.
+      const complete = vi.fn()
+      await request({ url: 'user' }, undefined, () => replacement, complete)
+      expect(complete.mock.calls[0][0]).toMatchObject({ statusCode: 200, data: { code: 200 } })
     })
 
     it('should use the app-wide hooks when none is given', async () => {

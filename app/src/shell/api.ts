@@ -114,18 +114,16 @@ async function send(
   } catch (err) {
     result = err instanceof RequestFailure ? err : new RequestFailure(String(err))
   }
-  try {
-    if (result instanceof RequestFailure) throw result
-    if (result.statusCode !== options.statusCode) throw result
-    if (after) {
-      const replaced = await after(result)
-      if (isObject(replaced) && Object.keys(replaced).length > 0)
-        result = { ...(replaced as object) } as HttpResponse
-    }
-    return result
-  } finally {
-    complete?.(result)
+  // The request has ended: the completion function gets the platform's own result.
+  complete?.(result)
+  if (result instanceof RequestFailure) throw result
+  if (result.statusCode !== options.statusCode) throw result
+  if (after) {
+    const replaced = await after(result)
+    if (isObject(replaced) && Object.keys(replaced).length > 0)
+      return { ...(replaced as object) } as HttpResponse
   }
+  return result
 }
 
 function reportFailure(err: unknown): never {
@@ -141,7 +139,9 @@ function call<T>(
   data: Record<string, unknown>,
   options: RequestOptions,
 ) {
-  const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...data, token } }
+  // The session token comes after the caller's fields and replaces a `token` among them.
+  const { token: _own, ...fields } = data
+  const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...fields, token } }
   return send(merged, undefined, undefined, undefined).catch(reportFailure) as Promise<ApiResponse<T>>
 }
 

@@ -13,6 +13,8 @@ export const settings = {
   contactUrl: env.VITE_CONTACT_URL ?? '/articles/contact',
   /** Fixed pictures of the app. */
   images: {
+    /** Shown in the video mode on the cards that are not playing. */
+    videoPlaceholder: '/media/app/video-placeholder.svg',
     /** Shown by the question card's poster dialog while the poster loads. */
     posterPlaceholder: '/media/app/poster-placeholder.svg',
     /** Background of the lucky wheel. */

@@ -210,6 +210,24 @@ describe('lists that hold nothing to fetch', () => {
     expect(net.callsTo('questions_details')).toHaveLength(2)
     expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0)
   })
+
+  it('should show an empty slot as on its way while its questions are still coming', async () => {
+    net.route('questions_details', () => ok(null, 500))
+    const p = await openExam(practice(30))
+    let answer: () => void = () => {}
+    const handler = details()
+    net.route(
+      'questions_details',
+      (fields) => new Promise((resolve) => (answer = () => resolve(handler(fields)))),
+    )
+    await slideTo(p, 1)
+    expect(p.wrapper.findAll('[data-test="pending-card"]')).toHaveLength(3)
+    expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0)
+    answer()
+    await p.flush()
+    expect(p.wrapper.findAll('[data-test="pending-card"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('[data-test="question-card"]').length).toBeGreaterThan(0)
+  })
 })
 
 describe('sources, counts and jumps', () => {

@@ -26,6 +26,8 @@ export function useQuestionList(unionid: () => string) {
   /** The slide the carousel starts on when it is first built. */
   let initialSlide = 0
   const loading = ref(true)
+  /** Detail requests on their way: an empty slot is then still coming, not missing. */
+  const inFlight = ref(0)
   let anyArrived = false
 
   const isLoaded = (q: number): boolean => slots[q] != null
@@ -62,7 +64,9 @@ export function useQuestionList(unionid: () => string) {
     const data: Record<string, unknown> = { question: windowQuery(window, list) }
     const id = unionid()
     if (id) data.unionid = id
+    inFlight.value++
     post<QuestionRecord[]>('questions_details', data)
+      .finally(() => inFlight.value--)
       .then((res) => {
         const records = res.data?.data
         if (!isOk(res) || !Array.isArray(records)) return endWaiting()
@@ -98,6 +102,7 @@ export function useQuestionList(unionid: () => string) {
     built,
     loading,
     slideItems,
+    fetching: computed(() => inFlight.value > 0),
     currentQuestion,
     initialSlide: () => initialSlide,
     question,
