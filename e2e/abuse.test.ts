@@ -137,15 +137,15 @@ describe('title markup in Chromium', () => {
       '<span style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:9">A</span>',
       '<span>A</span>',
     ],
-    ['<span style="color:#ff0000;position:fixed">A</span>', '<span style="color: #ff0000">A</span>'],
+    ['<span style="color:#ff0000;position:fixed">A</span>', '<span style="color:#ff0000">A</span>'],
     ['<span class="van-overlay">A</span>', '<span>A</span>'],
     [
       '<b style="font-weight:900;font-size:18px">A</b><img src=x onerror=alert(1)>',
-      '<b style="font-weight: 900; font-size: 18px">A</b>',
+      '<b style="font-weight:900;font-size:18px">A</b>',
     ],
     [
       '按<span style="text-decoration:underline">关键</span>作答',
-      '按<span style="text-decoration: underline">关键</span>作答',
+      '按<span style="text-decoration:underline">关键</span>作答',
     ],
   ])('should keep %j as %j', async (markup, clean) => {
     expect(await sanitise(markup, false)).toBe(clean)
@@ -155,7 +155,7 @@ describe('title markup in Chromium', () => {
     const markup = '按<span style="color:#ff0000;font-weight:bold">关键</span>作答'
     expect(await sanitise(markup, true)).toBe('按<span>关键</span>作答')
     expect(await sanitise(markup, false)).toBe(
-      '按<span style="color: #ff0000; font-weight: bold">关键</span>作答',
+      '按<span style="color:#ff0000;font-weight:bold">关键</span>作答',
     )
   })
 })

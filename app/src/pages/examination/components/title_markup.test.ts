@@ -5,13 +5,14 @@ import { titleStyle } from './title_markup'
 
 describe('title styles', () => {
   it.each([
-    ['color:#ff0000', 'color: #ff0000'],
+    ['color:#ff0000', 'color:#ff0000'],
     ['color: rgb(255, 0, 0); font-weight: bold', 'color: rgb(255, 0, 0); font-weight: bold'],
     [
       'font-size:16px;text-decoration:underline wavy red',
-      'font-size: 16px; text-decoration: underline wavy red',
+      'font-size:16px;text-decoration:underline wavy red',
     ],
-    ['COLOR: Red', 'color: Red'],
+    ['COLOR: Red;', 'COLOR: Red'],
+    ['font-style: italic; top: 0; font-weight: 700', 'font-style: italic; font-weight: 700'],
     ['background-image:url(https://evil.example/t.png)', ''],
     ['background:url(//evil.example/t.png)', ''],
     ['color: red; background-image: url(x)', 'color: red'],

@@ -38,7 +38,7 @@ const STYLE_VALUE = /^[#a-z0-9.,%\s()+-]*$/i
 const STYLE_FUNCTION = /([a-z-]+)\s*\(/gi
 const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
 
-/** The declarations of a style attribute that a title may keep, as a style text again. */
+/** The declarations of a style attribute that a title may keep, each as it was written. */
 export function titleStyle(style: string): string {
   return style
     .split(';')
@@ -50,9 +50,10 @@ export function titleStyle(style: string): string {
       if (!STYLE_PROPERTIES.has(property) || value === '' || !STYLE_VALUE.test(value)) return []
       const functions = [...value.matchAll(STYLE_FUNCTION)].map((m) => m[1].toLowerCase())
       if (!functions.every((f) => COLOUR_FUNCTIONS.has(f))) return []
-      return [`${property}: ${value}`]
+      return [declaration]
     })
-    .join('; ')
+    .join(';')
+    .trim()
 }
 
 // An instance of its own, so the style hook never reaches other uses of the sanitiser.
