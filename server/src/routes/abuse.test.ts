@@ -164,25 +164,34 @@ describe('referral money', () => {
     expect(await figures(app, sharer.unionid)).toMatchObject({ dialer: 40, balance: 40 })
   })
 
-  it('keeps to the credit limit with two servers on one database', { timeout: 30_000 }, async () => {
-    const dbPath = path.join(tmp(), 'shared.sqlite')
-    await (await fixtureApp({ dbPath })).close()
-    const servers = await Promise.all([serve(dbPath), serve(dbPath)])
-    try {
-      const sharer = await httpUser(servers[0].url, {})
-      const calls = Array.from({ length: 40 }, (_, i) =>
-        httpUser(servers[i % 2].url, { agent: String(sharer.id), install: key(i) }),
-      )
-      const joined = await Promise.all(calls)
-      expect(new Set(joined.map((u) => u.id)).size).toBe(40)
-      const db = new Database(dbPath, { readonly: true })
-      const row = db.prepare('SELECT dialer, balance_cents FROM learners WHERE id = ?').get(sharer.id)
-      db.close()
-      expect(row).toEqual({ dialer: 10, balance_cents: 1000 })
-    } finally {
-      for (const s of servers) s.child.kill('SIGTERM')
-    }
-  })
+  it(
+    'keeps to the credit limit and to one learner per install with two servers on one database',
+    { timeout: 30_000 },
+    async () => {
+      const dbPath = path.join(tmp(), 'shared.sqlite')
+      await (await fixtureApp({ dbPath })).close()
+      const servers = await Promise.all([serve(dbPath), serve(dbPath)])
+      try {
+        const sharer = await httpUser(servers[0].url, {})
+        const calls = Array.from({ length: 40 }, (_, i) =>
+          httpUser(servers[i % 2].url, { agent: String(sharer.id), install: key(i) }),
+        )
+        const joined = await Promise.all(calls)
+        expect(new Set(joined.map((u) => u.id)).size).toBe(40)
+        const db = new Database(dbPath, { readonly: true })
+        const row = db.prepare('SELECT dialer, balance_cents FROM learners WHERE id = ?').get(sharer.id)
+        db.close()
+        expect(row).toEqual({ dialer: 10, balance_cents: 1000 })
+        // One install retried on both servers at once is still one learner.
+        const retries = await Promise.all(
+          Array.from({ length: 10 }, (_, i) => httpUser(servers[i % 2].url, { install: key(500) })),
+        )
+        expect(new Set(retries.map((u) => u.id)).size).toBe(1)
+      } finally {
+        for (const s of servers) s.child.kill('SIGTERM')
+      }
+    },
+  )
 })
 
 /** The real server as its own process on a free loopback port. */
@@ -345,6 +354,22 @@ describe('avatar uploads', () => {
     expect(failed).toEqual({ code: 500, data: { msg: 'image: could not be saved, try again' } })
     expect(await avatar()).toBe(shown)
     expect(files()).toEqual([path.basename(shown)])
+  })
+})
+
+describe('route-level limits', () => {
+  it('answers an API route over its limit with the envelope, a web address with HTTP 429', async () => {
+    const app = await fixtureApp()
+    apps.push(app)
+    const limit = { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }
+    app.get('/api/probe', limit, async () => ({ code: 200, data: null }))
+    app.get('/probe', limit, async () => 'ok')
+    const twice = async (url: string) => [await app.inject({ url }), await app.inject({ url })]
+    const [api1, api2] = await twice('/api/probe')
+    expect([api1.statusCode, api2.statusCode]).toEqual([200, 200])
+    expect(api2.json()).toMatchObject({ code: 429, data: { msg: expect.stringMatching(/请稍后再试/) } })
+    const [web1, web2] = await twice('/probe')
+    expect([web1.statusCode, web2.statusCode]).toEqual([200, 429])
   })
 })
 
