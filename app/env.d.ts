@@ -9,4 +9,5 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_URL?: string
   readonly VITE_TTS_URL?: string
   readonly VITE_CONTACT_URL?: string
+  readonly VITE_WEB_ALLOWLIST?: string
 }

@@ -104,7 +104,8 @@ describe('black-box walk over HTTP', () => {
   let app: FastifyInstance
   let base: string
   beforeAll(async () => {
-    app = await fixtureApp()
+    // The junk probe makes hundreds of first `user` calls from one address.
+    app = await fixtureApp({ settings: { limits: { newLearnersPerHour: 100_000 } } })
     base = await app.listen({ port: 0, host: '127.0.0.1' })
   })
   afterAll(() => app.close())

@@ -9,10 +9,11 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ServerContext, ServerSettings } from './context'
 import { migrate } from './db/migrate'
+import { defaultLimits, type Limits, registerLimits } from './limits'
 import { registerArticleRoutes } from './routes/articles'
 import { registerContentRoutes } from './routes/content'
 import { refuse } from './routes/envelope'
-import { AVATAR_MAX_BYTES, registerLearnerRoutes } from './routes/learners'
+import { AVATAR_MAX_BYTES, registerLearnerRoutes, TOO_MANY } from './routes/learners'
 import { registerPosterRoutes } from './routes/posters'
 import { registerQuestionRoutes } from './routes/questions'
 import { registerReferralRoutes } from './routes/referral'
@@ -25,6 +26,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const defaultSettings: ServerSettings = {
   referralReward: 1,
   publicUrl: 'http://127.0.0.1:3000/',
+  limits: defaultLimits,
 }
 
 export interface BuildOptions {
@@ -32,7 +34,7 @@ export interface BuildOptions {
   appDir?: string
   uploadDir?: string
   logger?: boolean
-  settings?: Partial<ServerSettings>
+  settings?: Partial<Omit<ServerSettings, 'limits'>> & { limits?: Partial<Limits> }
   /** Seed folders; tests point them at small fixtures. */
   seed?: Partial<SeedDirs>
   /** Speech synthesis; tests may swap in a fake. */
@@ -90,7 +92,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     db,
     seedMediaDir,
     uploadDir,
-    settings: { ...defaultSettings, ...opts.settings },
+    settings: {
+      ...defaultSettings,
+      ...opts.settings,
+      limits: { ...defaultLimits, ...opts.settings?.limits },
+    },
   }
 
   const app = Fastify({
@@ -105,6 +111,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.addHook('onClose', async () => db.close())
 
+  await registerLimits(app)
   await app.register(formbody)
   await app.register(multipart, {
     limits: {
@@ -132,6 +139,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       // Files, articles and speech are plain web addresses: they keep their HTTP status.
       return reply.code(status).send(refuse(status, status === 404 ? 'not found' : 'bad request'))
     }
+    if (status === 429) return reply.code(200).send(refuse(429, TOO_MANY))
     if (status >= 400 && status < 500) {
       // Client faults the framework finds itself: unreadable body, wrong content type, too large.
       const msg =

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import type { Limits } from './limits'
 
 // What every route module gets from the server builder.
 export interface ServerSettings {
@@ -6,6 +7,8 @@ export interface ServerSettings {
   referralReward: number
   /** Public base address the app is served from, used in referral links and QR codes. */
   publicUrl: string
+  /** How often a client, a learner or a sharer may do what costs money, disk or time. */
+  limits: Limits
 }
 
 export interface ServerContext {

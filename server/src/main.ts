@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
+import { limitsFromEnv } from './limits'
 
 // Reads the settings from the environment, opens (and on first start seeds) the database and
 // listens.
@@ -22,6 +23,7 @@ const app = await buildApp({
   logger: true,
   settings: {
     referralReward: reward,
+    limits: limitsFromEnv(process.env),
     publicUrl: process.env.ORVELLE_PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
   },
 })

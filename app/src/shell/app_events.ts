@@ -2,11 +2,15 @@
 import type { LaunchOptions } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { setLocale } from './i18n'
+import { AGENT_KEY, usableAgent } from './learner'
 
-/** Stores the sharer's id of the launch address; a launch without one keeps the earlier value. */
+/**
+ * Stores the sharer's id of the launch address when it is one; a launch without one, or with
+ * anything but a whole number, keeps the earlier value.
+ */
 export function onLaunch(options: LaunchOptions): void {
-  const agent = options.query.agent
-  if (agent) setStorage('agent', agent)
+  const agent = usableAgent(options.query.agent)
+  if (agent) setStorage(AGENT_KEY, agent)
 }
 
 /** At start and on every return to the foreground: the locale follows the stored `lang`. */

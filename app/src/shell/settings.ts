@@ -11,6 +11,8 @@ export const settings = {
   ttsUrl: env.VITE_TTS_URL ?? '/tts/',
   /** Address of the customer-service conversation. */
   contactUrl: env.VITE_CONTACT_URL ?? '/articles/contact',
+  /** Addresses besides the service's own articles that the web page screen may show. */
+  webAllowlist: env.VITE_WEB_ALLOWLIST ?? '',
   /** Fixed pictures of the app. */
   images: {
     /** Shown in the video mode on the cards that are not playing. */

@@ -13,6 +13,7 @@ export interface LearnerRow {
   dialer: number
   referred_by: number | null
   created_at: string
+  install: string | null
 }
 
 /** The user record the app stores under `userInfo`; only ever sent to its own learner. */
@@ -31,7 +32,9 @@ export interface LearnerRecord {
 interface Statements {
   find: Database.Statement<[string], LearnerRow>
   findById: Database.Statement<[number], LearnerRow>
-  insert: Database.Statement<[string, string]>
+  findByInstall: Database.Statement<[string], LearnerRow>
+  insert: Database.Statement<[string, string, string | null]>
+  claimInstall: Database.Statement<[string, number]>
   setNickname: Database.Statement<[string, number]>
   setAvatar: Database.Statement<[string, number]>
 }
@@ -45,7 +48,14 @@ function statements(db: Database.Database): Statements {
     s = {
       find: db.prepare<[string], LearnerRow>('SELECT * FROM learners WHERE unionid = ?'),
       findById: db.prepare<[number], LearnerRow>('SELECT * FROM learners WHERE id = ?'),
-      insert: db.prepare<[string, string]>('INSERT INTO learners (unionid, created_at) VALUES (?, ?)'),
+      findByInstall: db.prepare<[string], LearnerRow>('SELECT * FROM learners WHERE install = ?'),
+      insert: db.prepare<[string, string, string | null]>(
+        'INSERT INTO learners (unionid, created_at, install) VALUES (?, ?, ?)',
+      ),
+      // Only a learner without a key takes one, and only a key nobody else has.
+      claimInstall: db.prepare<[string, number]>(
+        'UPDATE OR IGNORE learners SET install = ? WHERE id = ? AND install IS NULL',
+      ),
       setNickname: db.prepare<[string, number]>('UPDATE learners SET nickname = ? WHERE id = ?'),
       setAvatar: db.prepare<[string, number]>('UPDATE learners SET avatarurl = ? WHERE id = ?'),
     }
@@ -63,11 +73,24 @@ export function findLearnerById(db: Database.Database, id: number): LearnerRow |
   return statements(db).findById.get(id)
 }
 
-/** Creates a learner with a fresh unguessable unionid (128 random bits as 32 hex digits). */
-export function createLearner(db: Database.Database): LearnerRow {
+/** The learner made for this install of the app, if any. */
+export function findLearnerByInstall(db: Database.Database, install: string): LearnerRow | undefined {
+  return statements(db).findByInstall.get(install)
+}
+
+/** Gives a learner made before install keys existed the key its app now sends. */
+export function claimInstall(db: Database.Database, learnerId: number, install: string): void {
+  statements(db).claimInstall.run(install, learnerId)
+}
+
+/**
+ * Creates a learner with a fresh unguessable unionid (128 random bits as 32 hex digits), tied to
+ * the app's install key when there is one.
+ */
+export function createLearner(db: Database.Database, install: string | null = null): LearnerRow {
   const s = statements(db)
   const unionid = randomBytes(16).toString('hex')
-  const info = s.insert.run(unionid, new Date().toISOString())
+  const info = s.insert.run(unionid, new Date().toISOString(), install)
   const row = s.findById.get(Number(info.lastInsertRowid))
   if (!row) throw new Error('learner vanished after insert')
   return row

@@ -26,6 +26,15 @@ export interface PrizeRecord {
 
 export type ClaimResult = 'granted' | 'unknown' | 'short' | 'taken'
 
+/** What became of a referral: booked, not booked for being over the sharer's limit, or not one. */
+export type CreditResult = 'credited' | 'limited' | 'ignored'
+
+/** At most `max` referral credits per sharer within any `windowMs`. */
+export interface CreditLimit {
+  max: number
+  windowMs: number
+}
+
 // Titles of what an income record was booked for.
 const referralTitle = { uy: 'يېڭى ئوقۇغۇچى تەۋسىيە قىلدىڭىز', zh: '推荐新学员' }
 const prizeTitle = { uy: 'چەمبىرەك مۇكاپاتى: ', zh: '幸运转盘奖励：' }
@@ -63,6 +72,7 @@ interface Statements {
   prize: Database.Statement<[number], PrizeRow>
   grant: Database.Statement<[number, string, string, number, number]>
   referred: Database.Statement<[number], { n: number }>
+  recentCredits: Database.Statement<[number, string], { n: number }>
   posters: Database.Statement<[], { description: string }>
 }
 
@@ -110,6 +120,10 @@ function statements(db: Database.Database): Statements {
          SELECT id, ?, ?, ? FROM learners WHERE id = ? AND dialer >= ?`,
       ),
       referred: db.prepare('SELECT COUNT(*) AS n FROM learners WHERE referred_by = ?'),
+      recentCredits: db.prepare(
+        `SELECT COUNT(*) AS n FROM referral_income
+         WHERE learner_id = ? AND kind = 'referral' AND created_at > ?`,
+      ),
       posters: db.prepare('SELECT description FROM poster_templates ORDER BY sort, id'),
     }
     cache.set(db, s)
@@ -126,34 +140,45 @@ export function shownTime(iso: string): string {
 
 /**
  * Credits the sharer for a learner who has just joined through their link: once per new learner,
- * never to the learner themselves, and only for a sharer who exists. Anything else is ignored.
+ * never to the learner themselves, only for a sharer who exists, and no more often than the limit
+ * allows; the count is read in the same write transaction, so parallel servers on one database
+ * keep to it too. A learner over the limit joins uncredited and unmarked.
  */
 export function creditReferral(
   db: Database.Database,
   sharerId: number,
   newLearnerId: number,
   rewardCents = 100,
-): void {
-  if (!Number.isSafeInteger(sharerId) || sharerId === newLearnerId) return
+  limit?: CreditLimit,
+): CreditResult {
+  if (!Number.isSafeInteger(sharerId) || sharerId === newLearnerId) return 'ignored'
   const reward = Math.max(0, Math.round(rewardCents))
   const s = statements(db)
-  db.transaction(() => {
-    if (!s.learner.get(sharerId)) return
-    const fresh = s.learner.get(newLearnerId)
-    if (!fresh || fresh.referred_by !== null) return
-    if (s.markReferred.run(sharerId, newLearnerId).changes !== 1) return
-    s.raiseSharer.run(reward, reward, sharerId)
-    s.insertIncome.run(
-      sharerId,
-      newLearnerId,
-      'referral',
-      newLearnerId,
-      referralTitle.uy,
-      referralTitle.zh,
-      reward,
-      new Date().toISOString(),
-    )
-  })()
+  return db
+    .transaction((): CreditResult => {
+      if (!s.learner.get(sharerId)) return 'ignored'
+      const fresh = s.learner.get(newLearnerId)
+      if (!fresh || fresh.referred_by !== null) return 'ignored'
+      const now = new Date()
+      if (limit) {
+        const since = new Date(now.getTime() - limit.windowMs).toISOString()
+        if ((s.recentCredits.get(sharerId, since)?.n ?? 0) >= limit.max) return 'limited'
+      }
+      if (s.markReferred.run(sharerId, newLearnerId).changes !== 1) return 'ignored'
+      s.raiseSharer.run(reward, reward, sharerId)
+      s.insertIncome.run(
+        sharerId,
+        newLearnerId,
+        'referral',
+        newLearnerId,
+        referralTitle.uy,
+        referralTitle.zh,
+        reward,
+        now.toISOString(),
+      )
+      return 'credited'
+    })
+    .immediate()
 }
 
 export function incomeOf(db: Database.Database, learnerId: number): IncomeRecord[] {

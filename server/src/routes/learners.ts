@@ -5,14 +5,17 @@ import type {} from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import {
+  claimInstall,
   createLearner,
   findLearner,
   findLearnerById,
+  findLearnerByInstall,
   learnerRecord,
   setAvatar,
   setNickname,
 } from '../db/learners'
-import { creditReferral } from '../db/referral'
+import { creditReferral, type CreditResult } from '../db/referral'
+import { HOUR_MS, limiter, MINUTE_MS } from '../limits'
 import { imageSet } from './content'
 import { ok, refuse } from './envelope'
 import { fieldsSchema, type LearnerFields, unionid } from './fields'
@@ -24,9 +27,13 @@ import { sniffPicture } from './upload'
 export const NICKNAME_MAX = 32
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const UPLOAD_PREFIX = '/media/uploads/'
+const UPLOADED = /^\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/
+
+export const TOO_MANY = 'تەلەپ بەك كۆپ بولۇپ كەتتى، سەل تۇرۇپ قايتا سىناڭ / 请求过于频繁，请稍后再试'
 
 interface UserBody extends LearnerFields {
   agent?: string
+  install?: string
 }
 
 interface NameBody extends LearnerFields {
@@ -46,10 +53,18 @@ function nicknameProblem(nickname: string): string | undefined {
 }
 
 /** The sharer id of a launch link, when it is a plain positive whole number; anything else is ignored. */
-function sharerId(agent: string | undefined): number | undefined {
-  if (agent === undefined || !/^[1-9][0-9]{0,9}$/.test(agent.trim())) return undefined
+export function sharerId(agent: string | undefined): number | undefined {
+  if (typeof agent !== 'string' || !/^[1-9][0-9]{0,9}$/.test(agent.trim())) return undefined
   const n = Number(agent.trim())
   return n <= 2147483647 ? n : undefined
+}
+
+/**
+ * The app's install key when it is one the app could have made (16 to 128 letters, digits, "-"
+ * and "_"); anything else counts as no key, so a damaged one never keeps a learner out.
+ */
+export function installKey(install: string | undefined): string | undefined {
+  return typeof install === 'string' && /^[A-Za-z0-9_-]{16,128}$/.test(install) ? install : undefined
 }
 
 interface UploadForm {
@@ -87,19 +102,47 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
   const { db } = ctx
   const rewardCents = Math.round(ctx.settings.referralReward * 100)
 
+  const { limits } = ctx.settings
+  const newLearnerLimit = limiter(app, limits.newLearnersPerHour, HOUR_MS)
+  const uploadLimit = limiter(app, limits.uploadsPerMinute, MINUTE_MS)
+  const creditLimit = { max: limits.referralsPerHour, windowMs: HOUR_MS }
+
+  // `agent` and `install` are free text here: an unusable one is ignored, never refused, since
+  // the app sends what it stored and a refusal would keep the learner out for good.
   app.post<{ Body: UserBody }>(
     '/api/user',
-    { schema: { body: fieldsSchema({ unionid, agent: { type: 'string', maxLength: 32 } }) } },
+    {
+      schema: {
+        body: fieldsSchema({ unionid, agent: { type: 'string' }, install: { type: 'string' } }),
+      },
+    },
     async (req) => {
+      const install = installKey(req.body.install)
       let row = findLearner(db, req.body.unionid)
+      if (row && install && row.install === null) claimInstall(db, row.id, install)
+      // A first call answered but lost on the way: its retry finds the learner it made.
+      if (!row && install) row = findLearnerByInstall(db, install)
       if (!row) {
+        if (await newLearnerLimit(req)) {
+          req.log.warn('user: new learner refused, the client address is over its limit')
+          return refuse(429, TOO_MANY)
+        }
         const sharer = sharerId(req.body.agent)
+        let credit = 'ignored' as CreditResult
         // Creation and the sharer's credit stand or fall together.
-        row = db.transaction(() => {
-          const fresh = createLearner(db)
-          if (sharer !== undefined) creditReferral(db, sharer, fresh.id, rewardCents)
-          return findLearnerById(db, fresh.id) ?? fresh
-        })()
+        row = db
+          .transaction(() => {
+            // A parallel call of the same install (here or in another server) may have made it.
+            const made = install ? findLearnerByInstall(db, install) : undefined
+            if (made) return made
+            const fresh = createLearner(db, install ?? null)
+            if (sharer !== undefined) credit = creditReferral(db, sharer, fresh.id, rewardCents, creditLimit)
+            return findLearnerById(db, fresh.id) ?? fresh
+          })
+          .immediate()
+        if (credit === 'limited') {
+          req.log.warn({ sharer }, 'user: referral credit not booked, the sharer is over its limit')
+        }
       }
       return ok({ users: learnerRecord(row), image: imageSet(db) })
     },
@@ -144,15 +187,31 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
     const kind = sniffPicture(form.file)
     if (!kind) return refuse(400, 'image: must be a PNG, JPEG, WebP or GIF picture')
 
+    if (await uploadLimit(req, String(learner.id))) return refuse(429, TOO_MANY)
+
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    await writeFile(path.join(ctx.uploadDir, name), form.file, { flag: 'wx' })
-    db.transaction(() => {
-      setAvatar(db, learner.id, `${UPLOAD_PREFIX}${name}`)
-      if (nickname !== '') setNickname(db, learner.id, nickname)
-    })()
-    // The previous upload of this learner is no longer shown anywhere.
-    const old = /^\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/.exec(learner.avatarurl)
-    if (old) await unlink(path.join(ctx.uploadDir, old[1])).catch(() => undefined)
+    const file = path.join(ctx.uploadDir, name)
+    let replaced: string
+    try {
+      await writeFile(file, form.file, { flag: 'wx' })
+      // The avatar replaced is the one in the row when the new one goes in, not the one read
+      // before the upload: parallel uploads of one learner each remove what they replaced.
+      replaced = db
+        .transaction(() => {
+          const before = findLearnerById(db, learner.id)?.avatarurl ?? ''
+          setAvatar(db, learner.id, `${UPLOAD_PREFIX}${name}`)
+          if (nickname !== '') setNickname(db, learner.id, nickname)
+          return before
+        })
+        .immediate()
+    } catch (err) {
+      // Nothing half-written stays behind: no partial file, no file that no learner shows.
+      await unlink(file).catch(() => undefined)
+      req.log.error({ err }, 'user_upload: the avatar could not be saved')
+      return refuse(500, 'image: could not be saved, try again')
+    }
+    const old = UPLOADED.exec(replaced)
+    if (old && old[1] !== name) await unlink(path.join(ctx.uploadDir, old[1])).catch(() => undefined)
     return ok(learnerRecord(findLearnerById(db, learner.id) ?? learner))
   })
 }

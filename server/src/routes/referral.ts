@@ -11,7 +11,9 @@ import {
   withdraw,
   withdrawalsOf,
 } from '../db/referral'
+import { limiter, MINUTE_MS } from '../limits'
 import { ok, refuse } from './envelope'
+import { TOO_MANY } from './learners'
 import * as f from './fields'
 import { appConfig, imageSet } from './content'
 import { mediaUrl } from './media'
@@ -45,6 +47,30 @@ export function referralCode(publicUrl: string, learnerId: number): Promise<stri
     margin: 2,
     width: 440,
   })
+}
+
+/** Learners whose promotion code is kept drawn; the oldest drawn is dropped first. */
+export const CODE_CACHE_ENTRIES = 1000
+
+/**
+ * The promotion code of each learner, drawn once and kept: the link never changes for a learner,
+ * and drawing is CPU work that holds up every other request. A draw in progress is shared.
+ */
+export function promotionCodes(publicUrl: string, entries = CODE_CACHE_ENTRIES) {
+  const drawn = new Map<number, Promise<string>>()
+  return (learnerId: number): Promise<string> => {
+    let code = drawn.get(learnerId)
+    if (code) {
+      // Used again: it moves to the young end.
+      drawn.delete(learnerId)
+    } else {
+      code = referralCode(publicUrl, learnerId)
+      code.catch(() => drawn.delete(learnerId))
+    }
+    drawn.set(learnerId, code)
+    while (drawn.size > entries) drawn.delete(drawn.keys().next().value as number)
+    return code
+  }
 }
 
 /**
@@ -95,6 +121,8 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
   }
 
   const fresh = (learner: LearnerRow) => learnerRecord(findLearnerById(db, learner.id) ?? learner)
+  const codeOf = promotionCodes(ctx.settings.publicUrl)
+  const posterLimit = limiter(app, ctx.settings.limits.postersPerMinute, MINUTE_MS)
 
   app.post<{ Body: LearnerBody }>('/api/agent', { schema: { body: learnerSchema } }, async (req) => {
     const learner = findLearner(db, req.body.unionid)
@@ -120,9 +148,10 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
     '/api/offical_code',
     { schema: { querystring: learnerSchema } },
     async (req) => {
+      if (await posterLimit(req)) return refuse(429, TOO_MANY)
       const learner = findLearner(db, req.query.unionid)
       if (!learner) return refuse(401, UNKNOWN_LEARNER)
-      return ok(await referralCode(ctx.settings.publicUrl, learner.id))
+      return ok(await codeOf(learner.id))
     },
   )
 
@@ -130,12 +159,13 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
     '/api/poster',
     { schema: { querystring: learnerSchema } },
     async (req) => {
+      if (await posterLimit(req)) return refuse(429, TOO_MANY)
       const learner = findLearner(db, req.query.unionid)
       if (!learner) return refuse(401, UNKNOWN_LEARNER)
       const values: PosterValues = {
         nickname: learner.nickname.trim() || `学员 ${learner.id}`,
         avatar: learner.avatarurl || mediaUrl('referral/avatar.svg'),
-        code: await referralCode(ctx.settings.publicUrl, learner.id),
+        code: await codeOf(learner.id),
         id: String(learner.id),
       }
       const poster = posterTemplates(db).map((t) => fillPoster(JSON.parse(t) as PosterJson, values))

@@ -146,10 +146,22 @@ describe('confirm', () => {
   })
 })
 
-it('should show no district row and store an empty district when the answer has none', async () => {
+it.each([
+  ['no address', {}],
+  ['an empty address', { address: '' }],
+  ['a null address', { address: null }],
+])('should keep and show the stored district when the answer has %s', async (_label, extra) => {
+  setStorage('address', address)
+  net.route('settings', () => ok({ car: cars, license: [], ...extra }))
+  const { wrapper } = await mountSetup()
+  expect(getStorage('address')).toEqual(address)
+  expect(wrapper.find('[data-test="location"]').exists()).toBe(true)
+  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(3)
+})
+
+it('should show no district row when neither the answer nor the storage has one', async () => {
   net.route('settings', () => ok({ car: cars, license: [] }))
   const { wrapper } = await mountSetup()
   expect(wrapper.find('[data-test="location"]').exists()).toBe(false)
   expect(getStorage('address')).toBe('')
-  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(3)
 })

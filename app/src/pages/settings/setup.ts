@@ -48,3 +48,13 @@ export function initialSelection(
 export function isSelected(selection: CarRecord | null, tile: CarRecord): boolean {
   return selection !== null && selection.id === tile.id
 }
+
+/**
+ * The district to show and keep after a `settings` answer: the answer's record when it sends one,
+ * else the stored one, so an answer without `address` never blanks the learner's district.
+ */
+export function districtAfter(sent: unknown, stored: unknown): AddressRecord | null {
+  if (sent && typeof sent === 'object' && !Array.isArray(sent)) return sent as AddressRecord
+  if (stored && typeof stored === 'object' && !Array.isArray(stored)) return stored as AddressRecord
+  return null
+}

@@ -161,4 +161,5 @@ export interface LanguagePack {
   network_error: string
   empty_list: string
   placeholder_question: string
+  web_refused: string
 }

@@ -171,6 +171,7 @@ const uy: LanguagePack = {
   network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
   empty_list: 'ھازىرچە سۇئال يوق',
   placeholder_question: 'سۇئال يۈكلەنمىدى',
+  web_refused: 'بۇ تور بەتنى ئەپ ئىچىدە ئاچقىلى بولمايدۇ',
 }
 
 export default uy

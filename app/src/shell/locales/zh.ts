@@ -171,6 +171,7 @@ const zh: LanguagePack = {
   network_error: '网络错误，请稍后重试',
   empty_list: '暂无题目',
   placeholder_question: '题目加载失败',
+  web_refused: '此网页无法在应用内打开',
 }
 
 export default zh

@@ -13,6 +13,10 @@ export const IMAGES_KEY = 'images'
 export const APP_CONFIG_KEY = 'app_config'
 /** The learner's user record. */
 export const USER_INFO_KEY = 'userInfo'
+/** This install's own random key, sent with every `user` request so a retry finds its learner. */
+export const INSTALL_KEY = 'installKey'
+/** The keys that say who the learner is; erase-all keeps them. */
+export const IDENTITY_KEYS: string[] = [USER_INFO_KEY, INSTALL_KEY]
 /** The current subject, 1 to 4. */
 export const CAR_TYPE_KEY = 'carType'
 /** The current mode: "practice" or "exam". */

@@ -19,9 +19,60 @@ export function stripColourHints(markup: string): string {
     .replace(FONT_COLOUR, '$1')
 }
 
-/** Inline formatting and styles only: no scripts, handlers, frames, forms or links out. */
+// What a title's inline style may say: its colour, weight, size and decoration. Anything else
+// could fetch from another host (url(), image-set()) or lay the title over the card (position,
+// transforms, sizes), so the other declarations are dropped.
+const STYLE_PROPERTIES = new Set([
+  'color',
+  'font-weight',
+  'font-size',
+  'font-style',
+  'text-decoration',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+])
+// Values are words, numbers, units, "#" colours and the colour functions; no quotes, escapes,
+// comments or any other function.
+const STYLE_VALUE = /^[#a-z0-9.,%\s()+-]*$/i
+const STYLE_FUNCTION = /([a-z-]+)\s*\(/gi
+const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
+
+/** The declarations of a style attribute that a title may keep, each as it was written. */
+export function titleStyle(style: string): string {
+  return style
+    .split(';')
+    .flatMap((declaration) => {
+      const colon = declaration.indexOf(':')
+      if (colon < 0) return []
+      const property = declaration.slice(0, colon).trim().toLowerCase()
+      const value = declaration.slice(colon + 1).trim()
+      if (!STYLE_PROPERTIES.has(property) || value === '' || !STYLE_VALUE.test(value)) return []
+      const functions = [...value.matchAll(STYLE_FUNCTION)].map((m) => m[1].toLowerCase())
+      if (!functions.every((f) => COLOUR_FUNCTIONS.has(f))) return []
+      return [declaration]
+    })
+    .join(';')
+    .trim()
+}
+
+// An instance of its own, so the style hook never reaches other uses of the sanitiser.
+let purifier: ReturnType<typeof DOMPurify> | null = null
+
+function titlePurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  purifier = DOMPurify(window)
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = titleStyle(data.attrValue)
+    if (data.attrValue === '') data.keepAttr = false
+  })
+  return purifier
+}
+
+/** Inline formatting and a few styles only: no scripts, handlers, frames, forms or links out. */
 export function sanitiseTitle(markup: string): string {
-  return DOMPurify.sanitize(markup, {
+  return titlePurifier().sanitize(markup, {
     ALLOWED_TAGS: [
       'b',
       'strong',
@@ -38,7 +89,9 @@ export function sanitiseTitle(markup: string): string {
       'small',
       'mark',
     ],
-    ALLOWED_ATTR: ['style', 'class', 'color'],
+    // No class either: the app's own classes (the kit's overlays among them) would lay a title
+    // over the card just as well as a style could.
+    ALLOWED_ATTR: ['style', 'color'],
   })
 }
 
