@@ -171,6 +171,17 @@ const uy: LanguagePack = {
   network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
   empty_list: 'ھازىرچە سۇئال يوق',
   placeholder_question: 'سۇئال يۈكلەنمىدى',
+  road: {
+    clear_keeps:
+      'تىل، پىراۋا تۈرى ۋە مەشىق خاتىرىلىرى ئۆچۈرۈلىدۇ؛ ھېساباتىڭىز، قالدۇق پۇلىڭىز ۋە تەكلىپلىرىڭىز ساقلىنىدۇ.',
+    refused: 'مەشغۇلات ئوڭۇشلۇق بولمىدى، سەل تۇرۇپ قايتا سىناڭ',
+    unknown_learner: 'ھېساباتىڭىز تېپىلمىدى، ئەپنى قايتا ئېچىڭ',
+    name_empty: 'ئىسىم قۇرۇق قالمىسۇن',
+    name_too_long: 'ئىسىم {max} ھەرپتىن ئېشىپ كەتمىسۇن',
+    avatar_not_image: 'PNG، JPEG، WebP ياكى GIF رەسىم تاللاڭ',
+    avatar_too_large: 'رەسىم {max} MB دىن ئېشىپ كەتمىسۇن',
+    prizes_all_claimed: 'بارلىق مۇكاپاتلارنى ئېلىپ بولدىڭىز',
+  },
 }
 
 export default uy

@@ -171,6 +171,16 @@ const zh: LanguagePack = {
   network_error: '网络错误，请稍后重试',
   empty_list: '暂无题目',
   placeholder_question: '题目加载失败',
+  road: {
+    clear_keeps: '语言、驾照类型和练习记录将被清除；您的账号、余额和邀请记录会保留。',
+    refused: '操作未成功，请稍后重试',
+    unknown_learner: '找不到您的账号，请重新打开应用',
+    name_empty: '名称不能为空',
+    name_too_long: '名称最多 {max} 个字',
+    avatar_not_image: '请选择 PNG、JPEG、WebP 或 GIF 图片',
+    avatar_too_large: '图片不能超过 {max} MB',
+    prizes_all_claimed: '所有奖品都已领取',
+  },
 }
 
 export default zh
