@@ -63,6 +63,7 @@ interface Statements {
   prize: Database.Statement<[number], PrizeRow>
   grant: Database.Statement<[number, string, string, number, number]>
   referred: Database.Statement<[number], { n: number }>
+  granted: Database.Statement<[number], { prize_id: number }>
   posters: Database.Statement<[], { description: string }>
 }
 
@@ -110,6 +111,7 @@ function statements(db: Database.Database): Statements {
          SELECT id, ?, ?, ? FROM learners WHERE id = ? AND dialer >= ?`,
       ),
       referred: db.prepare('SELECT COUNT(*) AS n FROM learners WHERE referred_by = ?'),
+      granted: db.prepare('SELECT prize_id FROM prize_grants WHERE learner_id = ?'),
       posters: db.prepare('SELECT description FROM poster_templates ORDER BY sort, id'),
     }
     cache.set(db, s)
@@ -196,6 +198,15 @@ export function prizeList(db: Database.Database): PrizeRecord[] {
   return statements(db)
     .prizes.all()
     .map((p) => ({ id: p.id, user: p.threshold, uy_title: p.uy_title, zh_title: p.zh_title, image: p.image }))
+}
+
+/** The ids of the prizes this learner has claimed already. */
+export function claimedPrizeIds(db: Database.Database, learnerId: number): Set<number> {
+  return new Set(
+    statements(db)
+      .granted.all(learnerId)
+      .map((r) => r.prize_id),
+  )
 }
 
 /** Number of learners who joined through this learner's link. */
