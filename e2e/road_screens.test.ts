@@ -54,7 +54,6 @@ const screen = (route: string) => `.page[data-route="${route}"]`
 const FORM = screen('pages/register/register')
 const MEMBER = screen('pages/member/member')
 const VIDEO = screen('pages/video/video')
-const AGENT = screen('pages/agent/agent')
 const WHEEL = screen('pages/free_member/free_member')
 const POSTER = screen('pages/poster/poster')
 const WIDTH = 390
@@ -121,22 +120,6 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
       .not.toBe('')
     await settled(page, FORM)
 
-    // The licence class's chevron turns with the page like every other one.
-    const chevron = await page
-      .locator(`${FORM} [data-test="car"] .car-chevron`)
-      .evaluate((el) => getComputedStyle(el).transform)
-    expect(chevron).toBe(uy ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none')
-    // The error card still says what failed while it fades out.
-    await page.click(`${FORM} [data-test="confirm"]`)
-    const error = page.locator('[data-test="error-dialog"]')
-    await error.waitFor({ state: 'visible' })
-    await page.waitForFunction(() => document.querySelector('.van-dialog-bounce-leave-active'), null, {
-      timeout: 3000,
-      polling: 10,
-    })
-    expect(await error.innerText()).toContain('ئىسمىڭىز قۇرۇق قالمىسۇن')
-    await error.waitFor({ state: 'hidden' })
-
     await page.fill(`${FORM} [data-test="name"] input`, uy ? 'گۈلى' : '古丽')
     await page.fill(`${FORM} [data-test="phone"] input`, '13912345678')
     await page.click(`${FORM} [data-test="place"]`)
@@ -169,6 +152,22 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     await picker.waitFor({ state: 'hidden' })
     expect(await page.locator(`${FORM} [data-test="place"]`).textContent()).toMatch(/\//)
 
+    // The licence class's chevron turns with the page like every other one.
+    const chevron = await page
+      .locator(`${FORM} [data-test="car"] .car-chevron`)
+      .evaluate((el) => getComputedStyle(el).transform)
+    expect(chevron).toBe(uy ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none')
+    // The error card still says what failed while it fades out.
+    await page.click(`${FORM} [data-test="confirm"]`)
+    const error = page.locator('[data-test="error-dialog"]')
+    await error.waitFor({ state: 'visible' })
+    await page.waitForFunction(() => document.querySelector('.van-dialog-bounce-leave-active'), null, {
+      timeout: 3000,
+      polling: 10,
+    })
+    expect(await error.innerText()).toContain('پىراۋا تاللاڭ')
+    await error.waitFor({ state: 'hidden' })
+
     await page.click(`${FORM} [data-test="car"]`)
     await page.locator('[data-test="car-picker"] .van-picker__confirm').click()
     await page.click(`${FORM} [data-test="confirm"]`)
@@ -194,9 +193,9 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     await page.click(`${MEMBER} [data-test="row-clear"]`)
     const dialog = page.locator(`${MEMBER} .clear-dialog`)
     await dialog.waitFor({ state: 'visible' })
-    expect(await dialog.innerText()).toContain(uy ? 'قالدۇق پۇلىڭىز' : '余额')
     await page.waitForTimeout(400)
     await screenshot(page, `road-member-clear-${lang}`)
+    const warning = await dialog.innerText()
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => readStorage(page, 'car')).toBe('')
     expect(await readStorage(page, 'installKey')).toBe('install-1')
@@ -214,6 +213,8 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     const stored = (await readStorage(page, 'userInfo')) as { unionid: string; balance: unknown }
     expect(stored.unionid).toBe(me.unionid)
     expect(Number(stored.balance)).toBeGreaterThan(0)
+    // The dialog says what stays.
+    expect(warning).toContain(uy ? 'قالدۇق پۇلىڭىز' : '余额')
     await page.close()
   })
 
@@ -252,11 +253,12 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
   })
 
   it('breaks a notice between words only, in a box that widens for it', async () => {
-    const me = await learnerWith(1)
-    const { page } = await openScreen(locale, 'pages/agent/agent', { userInfo: userInfo(me) })
-    await settled(page, AGENT)
-    await page.click(`${AGENT} [data-test="withdraw"]`)
-    const notice = page.locator('.van-toast--success')
+    const me = await learnerWith(0)
+    const { page } = await openScreen(locale, 'pages/free_member/free_member', { userInfo: userInfo(me) })
+    await settled(page, WHEEL)
+    // The pointer pulses while the wheel rests, so it never stands still for a click check.
+    await page.locator(`${WHEEL} [data-test="pointer"]`).click({ force: true })
+    const notice = page.locator('.van-toast--fail')
     await notice.waitFor({ state: 'visible', timeout: 5000 })
     await page.evaluate(() => document.fonts.ready)
     const layout = await notice.locator('.van-toast__text').evaluate((el) => {
@@ -273,7 +275,7 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
       }
       return { words, width: el.getBoundingClientRect().width }
     })
-    expect(layout.words.map((w) => w.word)).toContain('مۇۋەپپەقيەتلىك')
+    expect(layout.words.map((w) => w.word)).toContain('ئايلاندۇرالايسىز')
     for (const w of layout.words) expect(w, w.word).toMatchObject({ lines: 1 })
     expect(layout.width).toBeGreaterThan(88)
     await screenshot(page, `road-notice-${lang}`)
@@ -286,11 +288,6 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
       userInfo: userInfo(me),
     })
     await settled(page, WHEEL)
-    // The lower half's names would stand on their heads: they are turned back.
-    const turned = await page
-      .locator(`${WHEEL} [data-test="prize-name"]`)
-      .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform !== 'none'))
-    expect(turned).toEqual([false, true, true, false])
     await screenshot(page, `road-wheel-${lang}`)
 
     const reward = page.locator('[data-test="reward"]')
@@ -315,6 +312,11 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     await waitForRoute(page, 'pages/free_member/free_member')
     await settled(page, WHEEL)
     expect(await page.locator(`${WHEEL} [data-test="status"]`).innerText()).toContain('2')
+    // The lower half's names would stand on their heads: they are turned back.
+    const turned = await page
+      .locator(`${WHEEL} [data-test="prize-name"]`)
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform !== 'none'))
+    expect(turned).toEqual([false, true, true, false])
     await page.close()
   })
 
@@ -364,12 +366,21 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
       const ctx = c.getContext('2d')!
       ctx.drawImage(bitmap, 0, 0)
       const at = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data]
-      return { width: c.width, height: c.height, black: at(100, 100), red: at(400, 650) }
+      const ratio = c.width / 390
+      return {
+        width: c.width,
+        height: c.height,
+        black: at(50 * ratio, 50 * ratio),
+        red: at(200 * ratio, 325 * ratio),
+      }
     })
-    // 750 by 1125 units on a 390-pixel frame at two device pixels to the pixel.
-    expect([picture.width, picture.height]).toEqual([780, 1170])
+    // The first node is there, and the group drawn after it; 750 by 1125 units on a 390-pixel
+    // frame at two device pixels to the pixel.
+    const scale = picture.width / WIDTH
     expect(picture.black).toEqual([0, 0, 0, 255])
     expect(picture.red).toEqual([255, 0, 0, 255])
+    expect(scale).toBe(2)
+    expect([picture.width, picture.height]).toEqual([780, 1170])
     await page.close()
   })
 })
