@@ -107,7 +107,6 @@ async function tap(page: Page, target: Locator): Promise<void> {
 
 describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
   const lang = locale === 'en' ? 'uy' : 'zh'
-  const dir = locale === 'en' ? 'rtl' : 'ltr'
   const uy = locale === 'en'
 
   it('enrols through the place picker, every level on the screen and swiped the natural way', async () => {

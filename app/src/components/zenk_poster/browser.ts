@@ -49,7 +49,11 @@ function toBlob(element: HTMLCanvasElement): Promise<Blob> {
  * Exports the top-left area of a canvas (in its own CSS pixels) as a PNG, at every device pixel
  * it holds, and answers an object address for it.
  */
-export async function exportCanvas(canvas: PosterCanvas, cssWidth: number, cssHeight: number): Promise<string> {
+export async function exportCanvas(
+  canvas: PosterCanvas,
+  cssWidth: number,
+  cssHeight: number,
+): Promise<string> {
   const element = canvas.source as HTMLCanvasElement
   const ratio = canvas.width > 0 ? element.width / canvas.width : 1
   const width = Math.round(cssWidth * ratio)
