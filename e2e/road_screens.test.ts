@@ -169,6 +169,8 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
 
     await page.click(`${FORM} [data-test="car"]`)
     await page.locator('[data-test="car-picker"] .van-picker__confirm').click()
+    await page.locator('[data-test="car-picker"]').waitFor({ state: 'hidden' })
+    await screenshot(page, `road-register-form-${lang}`)
     await page.click(`${FORM} [data-test="confirm"]`)
     await page.locator('[data-test="success-dialog"]').waitFor({ state: 'visible', timeout: 10_000 })
     const sent = apiRequests.find((r) => r.endpoint === 'save_register')
@@ -319,6 +321,32 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     await page.close()
   })
 
+  it("says in the learner's language why a picked avatar or a nickname cannot be saved", async () => {
+    const me = await learnerWith(0)
+    const { page, apiRequests } = await openScreen(locale, 'pages/login/login', { userInfo: userInfo(me) })
+    const PROFILE = screen('pages/login/login')
+    await settled(page, PROFILE)
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.click(`${PROFILE} [data-test="choose-avatar"]`),
+    ])
+    await chooser.setFiles({ name: 'cv.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') })
+    const notice = page.locator('.van-toast--fail')
+    await notice.waitFor({ state: 'visible', timeout: 5000 })
+    expect(await notice.innerText()).toContain(uy ? 'رەسىم تاللاڭ' : '请选择 PNG')
+    await page.waitForTimeout(400)
+    await screenshot(page, `road-profile-refused-${lang}`)
+    await notice.waitFor({ state: 'hidden', timeout: 5000 })
+    // A nickname of blanks is refused before anything is sent; the field keeps what was typed.
+    await page.fill(`${PROFILE} [data-test="nickname-field"]`, '   ')
+    await page.click(`${PROFILE} [data-test="save"]`)
+    await notice.waitFor({ state: 'visible', timeout: 5000 })
+    expect(await notice.innerText()).toContain(uy ? 'ئىسىم قۇرۇق قالمىسۇن' : '名称不能为空')
+    expect(apiRequests.filter((r) => r.endpoint === 'user_name' || r.endpoint === 'user_upload')).toEqual([])
+    expect(await page.locator(`${PROFILE} [data-test="nickname-field"]`).getAttribute('maxlength')).toBe('32')
+    await page.close()
+  })
+
   it('draws a poster whose first node is a text, exported at the screen pixel ratio', async () => {
     const me = await learnerWith(0)
     const phone = await newPhonePage(browser)
@@ -380,6 +408,8 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     expect(picture.red).toEqual([255, 0, 0, 255])
     expect(scale).toBe(2)
     expect([picture.width, picture.height]).toEqual([780, 1170])
+    await page.waitForTimeout(1100)
+    await screenshot(page, `road-poster-${lang}`)
     await page.close()
   })
 })

@@ -178,7 +178,7 @@ const uy: LanguagePack = {
     unknown_learner: 'ھېساباتىڭىز تېپىلمىدى، ئەپنى قايتا ئېچىڭ',
     name_empty: 'ئىسىم قۇرۇق قالمىسۇن',
     name_too_long: 'ئىسىم {max} ھەرپتىن ئېشىپ كەتمىسۇن',
-    avatar_not_image: 'PNG، JPEG، WebP ياكى GIF رەسىم تاللاڭ',
+    avatar_not_image: 'رەسىم تاللاڭ (PNG، JPEG، WebP ياكى GIF)',
     avatar_too_large: 'رەسىم {max} MB دىن ئېشىپ كەتمىسۇن',
     prizes_all_claimed: 'بارلىق مۇكاپاتلارنى ئېلىپ بولدىڭىز',
   },
