@@ -279,6 +279,7 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     expect(layout.words.map((w) => w.word)).toContain('ئايلاندۇرالايسىز')
     for (const w of layout.words) expect(w, w.word).toMatchObject({ lines: 1 })
     expect(layout.width).toBeGreaterThan(88)
+    await page.waitForTimeout(250)
     await screenshot(page, `road-notice-${lang}`)
     await page.close()
   })
