@@ -60,10 +60,10 @@ interface Statements {
   payOut: Database.Statement<[number, number]>
   insertWithdrawal: Database.Statement<[number, number, string, string]>
   prizes: Database.Statement<[], PrizeRow>
+  granted: Database.Statement<[number], { prize_id: number }>
   prize: Database.Statement<[number], PrizeRow>
   grant: Database.Statement<[number, string, string, number, number]>
   referred: Database.Statement<[number], { n: number }>
-  granted: Database.Statement<[number], { prize_id: number }>
   posters: Database.Statement<[], { description: string }>
 }
 
@@ -104,6 +104,7 @@ function statements(db: Database.Database): Statements {
         'INSERT INTO withdrawals (learner_id, price_cents, system, created_at) VALUES (?, ?, ?, ?)',
       ),
       prizes: db.prepare('SELECT * FROM prizes ORDER BY sort, id'),
+      granted: db.prepare('SELECT prize_id FROM prize_grants WHERE learner_id = ?'),
       prize: db.prepare('SELECT * FROM prizes WHERE id = ?'),
       // Inserts only when the learner's count reaches the threshold; the primary key keeps it to once.
       grant: db.prepare(
@@ -111,7 +112,6 @@ function statements(db: Database.Database): Statements {
          SELECT id, ?, ?, ? FROM learners WHERE id = ? AND dialer >= ?`,
       ),
       referred: db.prepare('SELECT COUNT(*) AS n FROM learners WHERE referred_by = ?'),
-      granted: db.prepare('SELECT prize_id FROM prize_grants WHERE learner_id = ?'),
       posters: db.prepare('SELECT description FROM poster_templates ORDER BY sort, id'),
     }
     cache.set(db, s)

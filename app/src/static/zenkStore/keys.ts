@@ -13,13 +13,10 @@ export const IMAGES_KEY = 'images'
 export const APP_CONFIG_KEY = 'app_config'
 /** The learner's user record. */
 export const USER_INFO_KEY = 'userInfo'
-/** The key this installation sends with `user`, so the backend knows it again. */
+/** This install's own random key, sent with every `user` request so a retry finds its learner. */
 export const INSTALL_KEY = 'installKey'
-/**
- * What names the learner to the backend. Erase-all keeps these: without them the next `user`
- * request makes a new learner, and the old one's balance and referrals are out of reach.
- */
-export const IDENTITY_KEYS: readonly string[] = [USER_INFO_KEY, INSTALL_KEY]
+/** The keys that say who the learner is; erase-all keeps them. */
+export const IDENTITY_KEYS: string[] = [USER_INFO_KEY, INSTALL_KEY]
 /** The current subject, 1 to 4. */
 export const CAR_TYPE_KEY = 'carType'
 /** The current mode: "practice" or "exam". */
