@@ -158,9 +158,6 @@ export interface LanguagePack {
   haode: string
   shareFrindes: string
   schoolSelected: string
-  network_error: string
-  empty_list: string
-  placeholder_question: string
   /** Refusals and notices of the account, referral and registration screens. */
   road: {
     clear_keeps: string
@@ -172,4 +169,7 @@ export interface LanguagePack {
     avatar_too_large: string
     prizes_all_claimed: string
   }
+  network_error: string
+  empty_list: string
+  placeholder_question: string
 }

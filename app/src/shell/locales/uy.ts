@@ -168,9 +168,6 @@ const uy: LanguagePack = {
   haode: 'ماقۇل',
   shareFrindes: 'دوستۇمغا يوللاي',
   schoolSelected: 'مەكتەپ تاللاڭ',
-  network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
-  empty_list: 'ھازىرچە سۇئال يوق',
-  placeholder_question: 'سۇئال يۈكلەنمىدى',
   road: {
     clear_keeps:
       'تىل، پىراۋا تۈرى ۋە مەشىق خاتىرىلىرى ئۆچۈرۈلىدۇ؛ ھېساباتىڭىز، قالدۇق پۇلىڭىز ۋە تەكلىپلىرىڭىز ساقلىنىدۇ.',
@@ -182,6 +179,9 @@ const uy: LanguagePack = {
     avatar_too_large: 'رەسىم {max} MB دىن ئېشىپ كەتمىسۇن',
     prizes_all_claimed: 'بارلىق مۇكاپاتلارنى ئېلىپ بولدىڭىز',
   },
+  network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
+  empty_list: 'ھازىرچە سۇئال يوق',
+  placeholder_question: 'سۇئال يۈكلەنمىدى',
 }
 
 export default uy

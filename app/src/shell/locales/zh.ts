@@ -168,9 +168,6 @@ const zh: LanguagePack = {
   haode: '好的',
   shareFrindes: '分享给朋友',
   schoolSelected: '请选择驾校',
-  network_error: '网络错误，请稍后重试',
-  empty_list: '暂无题目',
-  placeholder_question: '题目加载失败',
   road: {
     clear_keeps: '语言、驾照类型和练习记录将被清除；您的账号、余额和邀请记录会保留。',
     refused: '操作未成功，请稍后重试',
@@ -181,6 +178,9 @@ const zh: LanguagePack = {
     avatar_too_large: '图片不能超过 {max} MB',
     prizes_all_claimed: '所有奖品都已领取',
   },
+  network_error: '网络错误，请稍后重试',
+  empty_list: '暂无题目',
+  placeholder_question: '题目加载失败',
 }
 
 export default zh
