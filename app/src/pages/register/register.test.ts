@@ -77,7 +77,10 @@ async function choosePlace(page: MountedPage, names: string[]): Promise<void> {
   await page.wrapper.find('[data-test="place"]').trigger('click')
   await page.flush()
   for (const name of names) {
-    const option = inBody('.van-cascader__option').find((o) => o.textContent?.trim() === name)
+    const find = () => inBody('.van-cascader__option').find((o) => o.textContent?.trim() === name)
+    // The next level renders a little later on a busy machine.
+    for (let i = 0; i < 10 && !find(); i++) await page.flush(20)
+    const option = find()
     if (!option) throw new Error(`no place ${name}`)
     option.click()
     await page.flush()
