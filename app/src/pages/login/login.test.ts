@@ -136,12 +136,6 @@ describe('a save that does not go through', () => {
     ['a refused upload', true, () => ok({ msg: 'image: too big' }, 400), refused],
     ['an upload answer that is not JSON', true, refusal('<html>busy</html>'), refused],
     [
-      'an upload answered with HTTP 500',
-      true,
-      () => ({ status: 500, json: { code: 200, data: uploaded } }),
-      refused,
-    ],
-    [
       'an unknown learner',
       false,
       () => ok({ msg: 'unionid: unknown learner' }, 401),
@@ -175,10 +169,15 @@ describe('a save that does not go through', () => {
     },
   )
 
-  it.each([false, true])(
-    'should show the network notice when no answer comes (avatar %s)',
-    async (avatar) => {
-      net.route(avatar ? 'user_upload' : 'user_name', () => NO_ANSWER)
+  it.each<[boolean, FakeHandler]>([
+    [false, () => NO_ANSWER],
+    [true, () => NO_ANSWER],
+    [false, () => ({ status: 502, body: 'Bad Gateway' })],
+    [true, () => ({ status: 500, json: { code: 200, data: uploaded } })],
+  ])(
+    'should show the network notice when no answer or another HTTP status comes (avatar %s)',
+    async (avatar, handler) => {
+      net.route(avatar ? 'user_upload' : 'user_name', handler)
       const page = await open()
       if (avatar) await pick(page)
       await type(page, 'Dilnur')

@@ -75,8 +75,8 @@ export function uploadedUser(body: string): UserInfo | null {
 
 /**
  * Sends what changed. Resolves with the outcome, or with the words for the backend's refusal
- * (an upload answered with another HTTP status, or with a body that is no envelope, is a refusal
- * too); rejects when the request got no answer (or, for `user_name`, an HTTP status other than 200).
+ * (an upload answered with a body that is no envelope is a refusal too); rejects when the request
+ * got no answer or an HTTP status other than 200.
  */
 export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | SaveRefusal> {
   if (req.avatar) {
@@ -89,10 +89,11 @@ export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | SaveR
       formData: { unionid: req.unionid, nickname: req.nickname, token },
       header: { Authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     })
-    const user = res.statusCode === 200 ? uploadedUser(res.data) : null
+    // Another HTTP status is no answer of the backend's, as for every request of the client.
+    if (res.statusCode !== 200) throw res
+    const user = uploadedUser(res.data)
     if (user) return { user, leave: 'back' }
-    const envelope = res.statusCode === 200 ? uploadEnvelope(res.data) : null
-    return { refused: refusalText({ data: envelope }, 'road.refused') }
+    return { refused: refusalText({ data: uploadEnvelope(res.data) }, 'road.refused') }
   }
   if (req.nickname !== '') {
     const res = await post<UserInfo>('user_name', { unionid: req.unionid, nickname: req.nickname })
