@@ -177,7 +177,9 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     expect(await keys()).toBe(count)
     await page.click(`${MEMBER} [data-test="row-clear"]`)
     await dialog.locator('.van-dialog__confirm').click()
-    await expect.poll(keys).toBe(0)
+    // Only the learner's record stays: it names the learner to the backend.
+    await expect.poll(keys).toBe(1)
+    expect(((await readStorage(page, 'userInfo')) as Learner).unionid).toBe(me.unionid)
     expect(await page.locator(`${MEMBER} [data-test="id-line"]`).textContent()).toBe(`ID: ${me.id}`)
   })
 
@@ -203,9 +205,11 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     await expect.poll(() => figure('balance')).toBe('0￥')
     expect(await figure('withdrawn')).toBe('2￥')
     await page.waitForTimeout(1700)
-    // A second request finds nothing to pay and the backend's reason is shown.
+    // A second request finds nothing to pay and the backend's reason is shown, in the learner's language.
     await page.click(`${AGENT} [data-test="withdraw"]`)
-    await expect.poll(() => page.locator('.van-toast--fail').textContent()).toContain('没有可提现的余额')
+    await expect
+      .poll(() => page.locator('.van-toast--fail').textContent())
+      .toBe(locale === 'en' ? 'قالدۇق پۇل يوق، نەقلەشتۈرگىلى بولمايدۇ' : '没有可提现的余额')
     await page.waitForTimeout(1700)
 
     const tabs = page.locator(`${AGENT} [data-test="record-tabs"] .van-tab`)

@@ -112,9 +112,10 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       }
       return out
     }, `${POSTER} [data-test="poster-carousel"] img`)
-    // The frame is 390 pixels wide: 750 by 1125 units are 390 by 585 pixels.
+    // The frame is 390 pixels wide: 750 by 1125 units are 390 by 585 pixels, exported at the
+    // phone's two device pixels to the pixel.
     for (const p of pictures) {
-      expect([p.width, p.height]).toEqual([390, 585])
+      expect([p.width, p.height]).toEqual([780, 1170])
       expect(p.colours).toBeGreaterThan(50)
       expect(p.inked).toBeGreaterThan(0.3)
     }
@@ -134,6 +135,8 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
 
   it('spins to the prize the referrals reach and claims it', async () => {
     const learner = await learnerWith(3)
+    // The first prize is claimed already, so the wheel offers the next one the count reaches.
+    await callApi(server.url, 'ok_dialer', { unionid: learner.unionid, id: 1, device: 'web' })
     const phone = await openScreen(locale, learner, 'pages/free_member/free_member')
     const { page } = phone
     await settled(page, WHEEL)

@@ -44,6 +44,17 @@ describe('storage', () => {
     expect(localStorage.length).toBe(1)
   })
 
+  it('should keep the keys it is told to keep and erase the rest', () => {
+    setStorage('userInfo', { unionid: 'u1' })
+    setStorage('installKey', 'k1')
+    setStorage('lang', 'en')
+    setStorage('C1enoneContent', { practice: {} })
+    clearStorage(['userInfo', 'installKey', 'never-written'])
+    expect(storageKeys().sort()).toEqual(['installKey', 'userInfo'])
+    expect(getStorage('userInfo')).toEqual({ unionid: 'u1' })
+    expect(getStorage('installKey')).toBe('k1')
+  })
+
   it('should hand back a value stored without JSON as its text', () => {
     localStorage.setItem(`${STORAGE_PREFIX}lang`, 'zh-Hans')
     expect(getStorage('lang')).toBe('zh-Hans')

@@ -29,13 +29,14 @@ export function removeStorage(key: string): void {
   backend().removeItem(STORAGE_PREFIX + key)
 }
 
-/** Erases every key of the app, and nothing else of the origin. */
-export function clearStorage(): void {
+/** Erases every key of the app but those in `keep`, and nothing else of the origin. */
+export function clearStorage(keep: readonly string[] = []): void {
   const store = backend()
+  const kept = new Set(keep.map((k) => STORAGE_PREFIX + k))
   const mine: string[] = []
   for (let i = 0; i < store.length; i++) {
     const k = store.key(i)
-    if (k !== null && k.startsWith(STORAGE_PREFIX)) mine.push(k)
+    if (k !== null && k.startsWith(STORAGE_PREFIX) && !kept.has(k)) mine.push(k)
   }
   for (const k of mine) store.removeItem(k)
 }

@@ -8,11 +8,16 @@ export type MessageModel = 'load' | 'success' | 'error'
 
 export const NOTICE_DURATION = 1500
 
+/** Every notice of the app: lines break between words only, and the box widens for them. */
+const LAYOUT = { wordBreak: 'break-word', className: 'app-notice' } as const
+
 /** `load` stays until hidden; `success` and `error` hide themselves after 1500 ms. */
 export function showMessage(model: MessageModel, text: string): void {
-  if (model === 'load') showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: 0 })
-  else if (model === 'success') showSuccessToast({ message: text, overlay: true, duration: NOTICE_DURATION })
-  else showFailToast({ message: text, overlay: true, duration: NOTICE_DURATION })
+  if (model === 'load')
+    showLoadingToast({ ...LAYOUT, message: text, forbidClick: true, overlay: true, duration: 0 })
+  else if (model === 'success')
+    showSuccessToast({ ...LAYOUT, message: text, overlay: true, duration: NOTICE_DURATION })
+  else showFailToast({ ...LAYOUT, message: text, overlay: true, duration: NOTICE_DURATION })
 }
 
 export function hideMessage(): void {
@@ -24,7 +29,7 @@ export type ToastIcon = 'success' | 'error' | 'none'
 /** A short notice without the dimmed screen (the album save's results). */
 export function showShortToast(title: string, icon: ToastIcon = 'none'): void {
   const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text'
-  showToast({ message: title, type, duration: NOTICE_DURATION })
+  showToast({ ...LAYOUT, message: title, type, duration: NOTICE_DURATION })
 }
 
 export interface ModalOptions {

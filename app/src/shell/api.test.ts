@@ -56,8 +56,14 @@ describe('API client', () => {
     expect(call.headers.authorization).toBe(token)
   })
 
-  it('should fail on HTTP 500 even with a valid envelope, without a network notice', async () => {
+  it('should fail on HTTP 500 even with a valid envelope, showing the network notice', async () => {
     await expect(post('broken' as 'user')).rejects.toMatchObject({ statusCode: 500, data: { code: 200 } })
+    expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
+  })
+
+  it('should not speak for a refusal inside an envelope', async () => {
+    net.route('user', () => ({ json: { code: 401, data: { msg: 'unionid: unknown learner' } } }))
+    expect((await post('user')).data.code).toBe(401)
     expect(showMessage).not.toHaveBeenCalled()
   })
 
@@ -100,10 +106,11 @@ describe('API client', () => {
   })
 
   describe('request', () => {
-    it('should send nothing and succeed with "中止请求" when the gate answers false', async () => {
+    it('should send nothing and fail with "中止请求" when the gate answers false', async () => {
       const complete = vi.fn()
-      const res = await request({ url: 'user' }, async () => false, undefined, complete)
-      expect(res).toEqual({ errMsg: '中止请求' })
+      const refused = request({ url: 'user' }, async () => false, undefined, complete)
+      await expect(refused).rejects.toBeInstanceOf(RequestFailure)
+      await expect(refused).rejects.toMatchObject({ errMsg: '中止请求' })
       expect(net.calls).toHaveLength(0)
       expect(complete).not.toHaveBeenCalled()
     })

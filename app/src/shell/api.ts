@@ -126,10 +126,26 @@ async function send(
   return result
 }
 
+/** The text of a gate's refusal: nothing was sent. */
+export const ABORTED = '中止请求'
+
+function isHttpResponse(x: unknown): x is HttpResponse {
+  return isObject(x) && typeof x.statusCode === 'number' && 'data' in x
+}
+
+/**
+ * Whether `get` or `post` has already told the learner about this failure: no answer at all,
+ * or an answer with an HTTP status other than 200 (a proxy's error page, a crashed server).
+ * A screen that catches such a failure leaves the notice standing instead of hiding it.
+ */
+export function failureReported(err: unknown): boolean {
+  return err instanceof RequestFailure || isHttpResponse(err)
+}
+
 function reportFailure(err: unknown): never {
-  // No answer at all: end whatever waiting overlay is up and say so. Refusals with an
-  // answer are the screens' business.
-  if (err instanceof RequestFailure) showMessage('error', translate('network_error'))
+  // End whatever waiting overlay is up and say so. Refusals inside an envelope are the
+  // screens' business.
+  if (failureReported(err)) showMessage('error', translate('network_error'))
   throw err
 }
 
@@ -161,17 +177,21 @@ export function post<T = unknown>(
   return call<T>('POST', url, data, options)
 }
 
-/** The general form: a gate that may stop the request, an after hook and a completion function. */
+/**
+ * The general form: a gate that may stop the request, an after hook and a completion function.
+ * A gate's refusal rejects with a `RequestFailure` whose `errMsg` is "中止请求": nothing was
+ * sent, so there is no answer for a caller to read.
+ */
 export async function request(
   options: RequestOptions = defaults,
   gate?: unknown,
   after?: unknown,
   complete?: CompleteFn,
-): Promise<HttpResponse | { errMsg: string }> {
+): Promise<HttpResponse> {
   const merged: RequestDefaults = { ...defaults, ...options }
   if (typeof gate === 'function') {
     const pass = await (gate as BeforeHook)(merged)
-    if (pass === false) return { errMsg: '中止请求' }
+    if (pass === false) throw new RequestFailure(ABORTED)
   }
   const before = typeof gate === 'function' ? (gate as BeforeHook) : beforeHook
   const afterFn = typeof after === 'function' ? (after as AfterHook) : afterHook

@@ -188,3 +188,9 @@ export interface ProgressRecord {
   exam?: ModeEntry
   simplify?: string
 }
+
+/** The backend's limits on what a learner types or picks, known here so a form can say so first. */
+export const NICKNAME_MAX = 32
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** The picture types the backend takes as an avatar. */
+export const AVATAR_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif']

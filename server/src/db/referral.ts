@@ -69,6 +69,7 @@ interface Statements {
   payOut: Database.Statement<[number, number]>
   insertWithdrawal: Database.Statement<[number, number, string, string]>
   prizes: Database.Statement<[], PrizeRow>
+  granted: Database.Statement<[number], { prize_id: number }>
   prize: Database.Statement<[number], PrizeRow>
   grant: Database.Statement<[number, string, string, number, number]>
   referred: Database.Statement<[number], { n: number }>
@@ -113,6 +114,7 @@ function statements(db: Database.Database): Statements {
         'INSERT INTO withdrawals (learner_id, price_cents, system, created_at) VALUES (?, ?, ?, ?)',
       ),
       prizes: db.prepare('SELECT * FROM prizes ORDER BY sort, id'),
+      granted: db.prepare('SELECT prize_id FROM prize_grants WHERE learner_id = ?'),
       prize: db.prepare('SELECT * FROM prizes WHERE id = ?'),
       // Inserts only when the learner's count reaches the threshold; the primary key keeps it to once.
       grant: db.prepare(
@@ -221,6 +223,15 @@ export function prizeList(db: Database.Database): PrizeRecord[] {
   return statements(db)
     .prizes.all()
     .map((p) => ({ id: p.id, user: p.threshold, uy_title: p.uy_title, zh_title: p.zh_title, image: p.image }))
+}
+
+/** The ids of the prizes this learner has claimed already. */
+export function claimedPrizeIds(db: Database.Database, learnerId: number): Set<number> {
+  return new Set(
+    statements(db)
+      .granted.all(learnerId)
+      .map((r) => r.prize_id),
+  )
 }
 
 /** Number of learners who joined through this learner's link. */

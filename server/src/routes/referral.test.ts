@@ -208,6 +208,11 @@ describe('dialer and ok_dialer', () => {
     const after = await agentOf(sharer.unionid)
     expect(after.user.balance).toBe(6)
     expect(after.income[0].zh_title).toBe('幸运转盘奖励：3元红包')
+    // The list says which prizes this learner has, and nobody else's.
+    const claimed = async (unionid: string) =>
+      ((await get(app, 'dialer', { unionid })).data.dialer as { claimed: boolean }[]).map((p) => p.claimed)
+    expect(await claimed(sharer.unionid)).toEqual([false, true, false, false])
+    expect(await claimed((await sharerWith(3)).unionid)).toEqual([false, false, false, false])
   })
 
   it('grants once under 30 concurrent claims', async () => {

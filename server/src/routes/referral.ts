@@ -3,6 +3,7 @@ import QRCode from 'qrcode'
 import type { ServerContext } from '../context'
 import { findLearner, findLearnerById, learnerRecord, type LearnerRow } from '../db/learners'
 import {
+  claimedPrizeIds,
   claimPrize,
   incomeOf,
   posterTemplates,
@@ -179,8 +180,10 @@ export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext)
     async (req) => {
       const learner = findLearner(db, req.query.unionid)
       if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      // Each prize says whether this learner has it already, so the wheel never offers it again.
+      const claimed = claimedPrizeIds(db, learner.id)
       return ok({
-        dialer: prizeList(db).map((p) => ({ ...p, image: mediaUrl(p.image) })),
+        dialer: prizeList(db).map((p) => ({ ...p, image: mediaUrl(p.image), claimed: claimed.has(p.id) })),
         user: learnerRecord(learner),
         user_count: referredCount(db, learner.id),
         share: share(learner),

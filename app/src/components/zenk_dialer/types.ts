@@ -8,6 +8,8 @@ export interface PrizeRecord {
   uy_title: string
   zh_title: string
   image: string
+  /** Whether this learner has claimed it already; such a prize is never offered again. */
+  claimed?: boolean
 }
 
 export interface DialerStyle {

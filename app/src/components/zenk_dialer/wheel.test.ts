@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { discGradient, reachablePrize, rpxStyle, shortMessage, sizeValue, spinAngle } from './wheel'
+import {
+  discGradient,
+  isUpsideDown,
+  reachablePrize,
+  rpxStyle,
+  shortMessage,
+  sizeValue,
+  spinAngle,
+} from './wheel'
 import type { PrizeRecord } from './types'
 
+/** Prizes of these thresholds; a threshold written negative is one the learner has claimed. */
 const prizes = (...users: number[]): PrizeRecord[] =>
-  users.map((user, id) => ({ id, user, uy_title: `u${id}`, zh_title: `z${id}`, image: '' }))
+  users.map((user, id) => ({
+    id,
+    user: Math.abs(user),
+    uy_title: `u${id}`,
+    zh_title: `z${id}`,
+    image: '',
+    claimed: user < 0,
+  }))
 
 /** Where the middle of a sector stands after turning the disc by `angle`, from twelve o'clock. */
 const middleAt = (angle: number, count: number, index: number) =>
@@ -32,9 +48,14 @@ describe('spinAngle', () => {
 
 describe('reachablePrize', () => {
   it.each([
-    [[3, 5, 10], 6, { kind: 'spin', index: 1 }],
-    [[3, 5, 10], 10, { kind: 'spin', index: 2 }],
+    // The smaller prizes passed on the way up come first, one spin each.
+    [[3, 5, 10], 6, { kind: 'spin', index: 0 }],
+    [[-3, 5, 10], 6, { kind: 'spin', index: 1 }],
+    [[-3, -5, 10], 10, { kind: 'spin', index: 2 }],
     [[3, 5, 10], 2, { kind: 'short', first: 3 }],
+    // The count still falls short of the next unclaimed prize: it says what that one needs.
+    [[-3, 5, 10], 4, { kind: 'short', first: 5 }],
+    [[-3, -5], 9, { kind: 'claimed' }],
     // Not rising: the walk ends at the first prize out of reach.
     [[5, 3], 4, { kind: 'short', first: 5 }],
     [[], 100, { kind: 'none' }],
@@ -44,6 +65,20 @@ describe('reachablePrize', () => {
 
   it('says how many people the first prize needs', () => {
     expect(shortMessage(3)).toBe('3 ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز')
+  })
+})
+
+describe('isUpsideDown', () => {
+  it.each([
+    [45, false],
+    [90, false],
+    [135, true],
+    [225, true],
+    [270, false],
+    [315, false],
+    [495, true],
+  ])('a label at %i degrees: %s', (angle, down) => {
+    expect(isUpsideDown(angle)).toBe(down)
   })
 })
 

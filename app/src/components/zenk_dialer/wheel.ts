@@ -22,6 +22,12 @@ export function sectorSpan(i: number, count: number): [number, number] {
   return [(i * 360) / count, ((i + 1) * 360) / count]
 }
 
+/** Whether a label on a sector's middle line at this angle (clockwise from twelve) reads upside down. */
+export function isUpsideDown(middle: number): boolean {
+  const a = ((middle % 360) + 360) % 360
+  return a > 90 && a < 270
+}
+
 /** The disc's fill: one conic band per sector, the colours used in turn. */
 export function discGradient(count: number, colours: string[]): string {
   if (count <= 0 || colours.length === 0) return 'none'
@@ -44,22 +50,24 @@ export function sizeValue(size: number | string): string {
 }
 
 export type PointerChoice =
-  { kind: 'spin'; index: number } | { kind: 'short'; first: number } | { kind: 'none' }
+  { kind: 'spin'; index: number } | { kind: 'short'; first: number } | { kind: 'claimed' } | { kind: 'none' }
+
+/** The index of the first prize, in the order sent, that the learner has not claimed yet; -1 when none is left. */
+export function nextPrizeIndex(prizes: PrizeRecord[]): number {
+  return prizes.findIndex((p) => !p.claimed)
+}
 
 /**
- * The prize a tap on the pointer spins to: the last one, walking in the order sent, whose
- * threshold the count reaches, stopping at the first one it does not.
+ * The prize a tap on the pointer spins to: the first one not claimed yet, walking in the order
+ * sent, when the count reaches its threshold. A smaller prize passed on the way up stays
+ * claimable, and a claimed one is never offered again.
  */
 export function reachablePrize(prizes: PrizeRecord[], dialer: number): PointerChoice {
   if (prizes.length === 0) return { kind: 'none' }
-  let candidate = -1
-  for (let i = 0; i < prizes.length; i++) {
-    if (Number(prizes[i].user) <= dialer) candidate = i
-    else break
-  }
-  return candidate >= 0
-    ? { kind: 'spin', index: candidate }
-    : { kind: 'short', first: Number(prizes[0].user) }
+  const index = nextPrizeIndex(prizes)
+  if (index < 0) return { kind: 'claimed' }
+  const threshold = Number(prizes[index].user)
+  return threshold <= dialer ? { kind: 'spin', index } : { kind: 'short', first: threshold }
 }
 
 export const SHORT_TEXT = ' ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز'

@@ -15,15 +15,21 @@ export function loadPicture(url: string): Promise<PictureInfo> {
   })
 }
 
-export function canvasOf(element: HTMLCanvasElement): PosterCanvas {
+/**
+ * A canvas to draw on in CSS pixels. With a `ratio` above 1 the element holds that many device
+ * pixels to each CSS pixel and the drawing is scaled to match, so the exported picture is as
+ * sharp as the phone's screen; its width and height stay those of the poster in CSS pixels.
+ */
+export function canvasOf(element: HTMLCanvasElement, ratio = 1): PosterCanvas {
   const context = element.getContext('2d', { willReadFrequently: false }) as PosterContext | null
   if (!context) throw new Error('no 2D drawing context')
+  if (ratio !== 1) (context as CanvasRenderingContext2D).setTransform(ratio, 0, 0, ratio, 0, 0)
   return {
     get width() {
-      return element.width
+      return element.width / ratio
     },
     get height() {
-      return element.height
+      return element.height / ratio
     },
     context,
     source: element,
@@ -39,9 +45,19 @@ function toBlob(element: HTMLCanvasElement): Promise<Blob> {
   )
 }
 
-/** Exports the top-left area of a canvas as a PNG and answers an object address for it. */
-export async function exportCanvas(canvas: PosterCanvas, width: number, height: number): Promise<string> {
+/**
+ * Exports the top-left area of a canvas (in its own CSS pixels) as a PNG, at every device pixel
+ * it holds, and answers an object address for it.
+ */
+export async function exportCanvas(
+  canvas: PosterCanvas,
+  cssWidth: number,
+  cssHeight: number,
+): Promise<string> {
   const element = canvas.source as HTMLCanvasElement
+  const ratio = canvas.width > 0 ? element.width / canvas.width : 1
+  const width = Math.round(cssWidth * ratio)
+  const height = Math.round(cssHeight * ratio)
   let target = element
   if (width !== element.width || height !== element.height) {
     target = document.createElement('canvas')

@@ -181,7 +181,10 @@ describe('withdrawal', () => {
 
   it.each([
     ['with the backend message', { msg: '没有可提现的余额' }, '没有可提现的余额'],
-    ['without a message', {}, ''],
+    ['in both languages', { msg: 'قالدۇق پۇل يوق / 没有可提现的余额' }, '没有可提现的余额'],
+    ['without a message', {}, '操作未成功，请稍后重试'],
+    ['for developers', { msg: 'unionid: is required' }, '操作未成功，请稍后重试'],
+    ['of an unknown learner', { msg: 'unionid: unknown learner' }, '找不到您的账号，请重新打开应用'],
   ])('should show a refusal %s and leave figures and lists', async (_n, data, shown) => {
     net.route('withdrawal', () => ok(data, 403))
     const page = await open()
@@ -192,12 +195,13 @@ describe('withdrawal', () => {
     expect(getStorage('userInfo')).toEqual(loaded)
   })
 
-  it('should end the waiting message when the answer is not HTTP 200', async () => {
+  it('should replace the waiting message by the network notice when the answer is not HTTP 200', async () => {
     net.route('withdrawal', () => ({ status: 500, body: '' }))
     const page = await open()
     await page.wrapper.get('[data-test="withdraw"]').trigger('click')
     await page.flush()
-    expect(vi.mocked(hideMessage)).toHaveBeenCalled()
+    expect(vi.mocked(showMessage).mock.calls.at(-1)).toEqual(['error', '网络错误，请稍后重试'])
+    expect(vi.mocked(hideMessage)).not.toHaveBeenCalled()
   })
 
   it('should replace the waiting message by the network notice when no answer comes', async () => {

@@ -95,31 +95,52 @@ describe('lucky wheel screen', () => {
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
   })
 
-  it('spins to the last reachable prize, claims it on OK and stores the user record', async () => {
+  it('spins to the first unclaimed prize reached, claims it on OK, then offers the next one', async () => {
     vi.useFakeTimers()
     const page = await open()
     await spin(page)
-    expect(body()).toContain('恭喜您获得了五元 ')
+    // Six referrals reach three and five: the smaller one comes first.
+    expect(body()).toContain('恭喜您获得了三元 ')
     expect(status(page).text()).toBe('恭喜您，得了幸运转盘的机会')
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await later()
-    expect(net.last('ok_dialer')?.fields).toMatchObject({ unionid: 'u5', id: '12', device: 'web' })
+    expect(net.last('ok_dialer')?.fields).toMatchObject({ unionid: 'u5', id: '11', device: 'web' })
     expect(getStorage('userInfo')).toMatchObject({ dialer: 6, balance: '3.00' })
-    // Back to the first prize, which the six referrals reach.
-    expect(status(page).text()).toBe('恭喜您，得了幸运转盘的机会')
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
+    await spin(page)
+    expect(body()).toContain('恭喜您获得了五元 ')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await later()
+    expect(net.last('ok_dialer')?.fields).toMatchObject({ id: '12' })
+    // Ten is out of reach: the status line counts towards it, the pointer says what it needs.
+    expect(status(page).text()).toBe('还有4个朋友关注公众号你就会得到辛运转盘')
+    await page.wrapper.get('[data-test="pointer"]').trigger('click')
+    expect(messages.list.at(-1)).toBe('error:10 ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز')
   })
 
-  it('keeps the won prize and the stored record when the claim is refused', async () => {
+  it('never offers a prize claimed before, and says so when all are claimed', async () => {
+    net.route('dialer', () =>
+      ok({ dialer: PRIZES.map((p) => ({ ...p, claimed: true })), user: learner(10), user_count: 10 }),
+    )
+    const page = await open()
+    expect(status(page).exists()).toBe(false)
+    await page.wrapper.get('[data-test="pointer"]').trigger('click')
+    await page.flush()
+    expect(messages.list).toEqual(['error:所有奖品都已领取'])
+    expect((page.wrapper.get('[data-test="disc"]').element as HTMLElement).style.transform).toBe('none')
+  })
+
+  it('says why a claim is refused, keeps the stored record and asks for the list afresh', async () => {
     vi.useFakeTimers()
     dialer = 10
-    net.route('ok_dialer', () => ok({ msg: 'taken' }, 409))
+    net.route('ok_dialer', () => ok({ msg: 'بۇ مۇكاپاتنى ئېلىپ بولدىڭىز / 该奖品已经领取过了' }, 409))
     const page = await open()
     await spin(page)
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await later()
     expect(getStorage('userInfo')).toEqual(learner(0))
-    expect(body()).toContain('恭喜您获得了十元 ')
+    expect(messages.list.at(-1)).toBe('error:该奖品已经领取过了')
+    expect(net.callsTo('dialer')).toHaveLength(2)
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
   })
 

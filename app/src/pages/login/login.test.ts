@@ -130,23 +130,38 @@ describe('a save that does not go through', () => {
   const refusal =
     (body: string): FakeHandler =>
     () => ({ status: 200, body })
-  const cases: [string, boolean, FakeHandler][] = [
-    ['a refused nickname', false, () => ok({ msg: 'nickname: must not be empty' }, 400)],
-    ['a refused upload', true, () => ok({ msg: 'image: too big' }, 400)],
-    ['an upload answer that is not JSON', true, refusal('<html>busy</html>')],
-    ['an upload answered with HTTP 500', true, () => ({ status: 500, json: { code: 200, data: uploaded } })],
+  const refused = 'error:操作未成功，请稍后重试'
+  const cases: [string, boolean, FakeHandler, string][] = [
+    ['a refused nickname', false, () => ok({ msg: 'nickname: must not be empty' }, 400), refused],
+    ['a refused upload', true, () => ok({ msg: 'image: too big' }, 400), refused],
+    ['an upload answer that is not JSON', true, refusal('<html>busy</html>'), refused],
+    [
+      'an unknown learner',
+      false,
+      () => ok({ msg: 'unionid: unknown learner' }, 401),
+      'error:找不到您的账号，请重新打开应用',
+    ],
+    [
+      'a refusal written for people',
+      true,
+      () => ok({ msg: '服务暂停 / 服务暂停' }, 503),
+      'error:服务暂停 / 服务暂停',
+    ],
   ]
 
   it.each(cases)(
-    'should end the wait after %s and stay, ready to save again',
-    async (_name, avatar, handler) => {
+    'should end the wait after %s, say so and stay, ready to save again',
+    async (_name, avatar, handler, said) => {
       net.route(avatar ? 'user_upload' : 'user_name', handler)
       const page = await open()
       if (avatar) await pick(page)
       await type(page, 'Dilnur')
       await save(page)
       expect(vi.mocked(hideMessage)).toHaveBeenCalled()
-      expect(messages()).toEqual(['load:请稍等'])
+      expect(messages()).toEqual(['load:请稍等', said])
+      expect((page.wrapper.get('[data-test="nickname-field"]').element as HTMLInputElement).value).toBe(
+        'Dilnur',
+      )
       expect(getStorage('userInfo')).toEqual(stored)
       await page.flush(3000)
       expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
@@ -154,10 +169,15 @@ describe('a save that does not go through', () => {
     },
   )
 
-  it.each([false, true])(
-    'should show the network notice when no answer comes (avatar %s)',
-    async (avatar) => {
-      net.route(avatar ? 'user_upload' : 'user_name', () => NO_ANSWER)
+  it.each<[boolean, FakeHandler]>([
+    [false, () => NO_ANSWER],
+    [true, () => NO_ANSWER],
+    [false, () => ({ status: 502, body: 'Bad Gateway' })],
+    [true, () => ({ status: 500, json: { code: 200, data: uploaded } })],
+  ])(
+    'should show the network notice when no answer or another HTTP status comes (avatar %s)',
+    async (avatar, handler) => {
+      net.route(avatar ? 'user_upload' : 'user_name', handler)
       const page = await open()
       if (avatar) await pick(page)
       await type(page, 'Dilnur')
@@ -167,6 +187,41 @@ describe('a save that does not go through', () => {
       expect(page.pages()).toEqual([MEMBER, 'pages/login/login'])
     },
   )
+
+  it.each([
+    ['a blank nickname', '   ', null, 'error:名称不能为空'],
+    ['a nickname over 32 characters', 'x'.repeat(33), null, 'error:名称最多 32 个字'],
+    [
+      'a file that is no picture',
+      '',
+      new File(['%PDF'], 'cv.pdf', { type: 'application/pdf' }),
+      'error:请选择 PNG、JPEG、WebP 或 GIF 图片',
+    ],
+    [
+      'a picture over 2 MB',
+      '',
+      new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' }),
+      'error:图片不能超过 2 MB',
+    ],
+  ] as const)(
+    'should say what is wrong with %s before sending anything',
+    async (_name, nickname, file, said) => {
+      const page = await open()
+      if (file) await pick(page, file)
+      if (nickname) await type(page, nickname)
+      await save(page)
+      expect(messages()[0]).toBe(said)
+      expect(net.callsTo('user_name')).toHaveLength(0)
+      expect(net.callsTo('user_upload')).toHaveLength(0)
+      // A refused file is not shown either: the record's own avatar stays.
+      expect(page.wrapper.get('[data-test="avatar"]').attributes('src')).toBe('/media/a.png')
+    },
+  )
+
+  it('should not take more characters than the backend keeps', async () => {
+    const page = await open()
+    expect(page.wrapper.get('[data-test="nickname-field"]').attributes('maxlength')).toBe('32')
+  })
 
   it('should not move the stack when the learner leaves during the 2000 ms wait', async () => {
     const page = await open()

@@ -5,7 +5,8 @@ import { getStorage } from '@/platform/storage'
 import { isOk, post, sessionToken } from '@/shell/api'
 import { settings } from '@/shell/settings'
 import { TOKEN_KEY } from '@/shell/token'
-import type { UserInfo } from '@/shell/contract'
+import { AVATAR_MAX_BYTES, AVATAR_TYPES, NICKNAME_MAX, type UserInfo } from '@/shell/contract'
+import { refusalText } from '@/shell/refusal'
 
 export interface SaveRequest {
   /** The picked avatar file, or null when none was picked. */
@@ -24,6 +25,27 @@ export interface SaveOutcome {
   leave: 'back' | 'relaunch'
 }
 
+/** A save the backend refused, with the words to show for it. */
+export interface SaveRefusal {
+  refused: string
+}
+
+/** The pack key of what is wrong with a typed nickname before it is sent; null when it may go. */
+export function nicknameProblem(nickname: string): string | null {
+  if (nickname === '') return null
+  const kept = nickname.trim()
+  if (kept === '') return 'road.name_empty'
+  if ([...kept].length > NICKNAME_MAX) return 'road.name_too_long'
+  return null
+}
+
+/** The pack key of what is wrong with a picked avatar file; null when the backend takes it. */
+export function avatarProblem(file: Pick<File, 'type' | 'size'>): string | null {
+  if (!AVATAR_TYPES.includes(file.type)) return 'road.avatar_not_image'
+  if (file.size > AVATAR_MAX_BYTES) return 'road.avatar_too_large'
+  return null
+}
+
 /** The stored session token as the upload sends it; the client's own while none is stored. */
 export function storedToken(): string {
   const stored = getStorage<number | string>(TOKEN_KEY)
@@ -34,24 +56,29 @@ function isUserRecord(value: unknown): value is UserInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The user record of an upload answer, or null for a refusal or a body that is not an envelope. */
-export function uploadedUser(body: string): UserInfo | null {
+/** The parsed envelope of an upload answer, or null for a body that is not one. */
+function uploadEnvelope(body: string): { code?: unknown; data?: unknown } | null {
   let parsed: unknown
   try {
     parsed = JSON.parse(body)
   } catch {
     return null
   }
-  if (typeof parsed !== 'object' || parsed === null) return null
-  const envelope = parsed as { code?: unknown; data?: unknown }
-  return envelope.code == 200 && isUserRecord(envelope.data) ? envelope.data : null
+  return typeof parsed === 'object' && parsed !== null ? (parsed as { code?: unknown; data?: unknown }) : null
+}
+
+/** The user record of an upload answer, or null for a refusal or a body that is not an envelope. */
+export function uploadedUser(body: string): UserInfo | null {
+  const envelope = uploadEnvelope(body)
+  return envelope && envelope.code == 200 && isUserRecord(envelope.data) ? envelope.data : null
 }
 
 /**
- * Sends what changed. Resolves with the outcome, or null when the backend refused; rejects
- * when the request got no answer (or, for `user_name`, an HTTP status other than 200).
+ * Sends what changed. Resolves with the outcome, or with the words for the backend's refusal
+ * (an upload answered with a body that is no envelope is a refusal too); rejects when the request
+ * got no answer or an HTTP status other than 200.
  */
-export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | null> {
+export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | SaveRefusal> {
   if (req.avatar) {
     const token = storedToken()
     const res = await uploadFile({
@@ -62,12 +89,16 @@ export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | null>
       formData: { unionid: req.unionid, nickname: req.nickname, token },
       header: { Authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     })
-    const user = res.statusCode === 200 ? uploadedUser(res.data) : null
-    return user ? { user, leave: 'back' } : null
+    // Another HTTP status is no answer of the backend's, as for every request of the client.
+    if (res.statusCode !== 200) throw res
+    const user = uploadedUser(res.data)
+    if (user) return { user, leave: 'back' }
+    return { refused: refusalText({ data: uploadEnvelope(res.data) }, 'road.refused') }
   }
   if (req.nickname !== '') {
     const res = await post<UserInfo>('user_name', { unionid: req.unionid, nickname: req.nickname })
-    return isOk(res) && isUserRecord(res.data.data) ? { user: res.data.data, leave: 'relaunch' } : null
+    if (isOk(res) && isUserRecord(res.data.data)) return { user: res.data.data, leave: 'relaunch' }
+    return { refused: refusalText(res, 'road.refused') }
   }
   return { user: null, leave: 'relaunch' }
 }

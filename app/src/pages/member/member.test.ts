@@ -177,11 +177,15 @@ describe('erase-all', () => {
     expect(storageKeys().sort()).toEqual(before)
   })
 
-  it('should erase every key on OK and keep showing what it shows', async () => {
+  it("should erase every key but the learner's identity on OK and keep showing what it shows", async () => {
     const page = await openDialog('zh-Hans')
+    setStorage('installKey', 'k-7')
+    expect(page.wrapper.get('.clear-dialog').text()).toContain('余额')
     await page.wrapper.get('.clear-dialog .van-dialog__confirm').trigger('click')
     await page.flush()
-    expect(storageKeys()).toEqual([])
+    expect(storageKeys().sort()).toEqual(['installKey', 'userInfo'])
+    expect(getStorage('installKey')).toBe('k-7')
+    expect(getStorage<UserInfo>('userInfo')).toMatchObject({ unionid: 'u-7' })
     expect(text(page, 'nickname')).toBe('Aynur G.')
     expect(net.callsTo('user')).toHaveLength(1)
   })

@@ -4,9 +4,13 @@ import type { Locale } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
 import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
 
-/** The warning of the erase-all dialog in the screen's language. */
-export function clearWarning(config: AppConfig, locale: Locale): string {
-  return (locale === 'en' ? config.clear_uy_cache : config.clear_zh_cache) ?? ''
+/**
+ * The warning of the erase-all dialog in the screen's language: the configured text, then what
+ * the erasing keeps (`keeps`), since the configured text speaks of practice records alone.
+ */
+export function clearWarning(config: AppConfig, locale: Locale, keeps = ''): string {
+  const configured = (locale === 'en' ? config.clear_uy_cache : config.clear_zh_cache) ?? ''
+  return [configured, keeps].filter((part) => part !== '').join('\n')
 }
 
 /** "ID: " and the learner's id; "ID: " alone while no learner is known. */

@@ -10,7 +10,13 @@ import {
   type MountedPage,
 } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
+import { showMessage } from '@/platform/toast'
 import Register from './register.vue'
+
+vi.mock('@/platform/toast', async (original) => ({
+  ...(await original<typeof import('@/platform/toast')>()),
+  showMessage: vi.fn(),
+}))
 
 const tree = [
   {
@@ -71,7 +77,10 @@ async function choosePlace(page: MountedPage, names: string[]): Promise<void> {
   await page.wrapper.find('[data-test="place"]').trigger('click')
   await page.flush()
   for (const name of names) {
-    const option = inBody('.van-cascader__option').find((o) => o.textContent?.trim() === name)
+    const find = () => inBody('.van-cascader__option').find((o) => o.textContent?.trim() === name)
+    // The next level renders a little later on a busy machine.
+    for (let i = 0; i < 10 && !find(); i++) await page.flush(20)
+    const option = find()
     if (!option) throw new Error(`no place ${name}`)
     option.click()
     await page.flush()
@@ -142,6 +151,8 @@ describe('registration form', () => {
     await page.flush(1400)
     expect(inBody('[data-test="error-dialog"]')[0].style.display).not.toBe('none')
     await page.flush(200)
+    // Fading out, the card still says what it said.
+    expect(inBody('[data-test="error-dialog"]')[0].textContent).toContain('ئىسمىڭىز قۇرۇق قالمىسۇن')
     await page.flush(400)
     expect(inBody('[data-test="error-dialog"]')[0].style.display).toBe('none')
 
@@ -179,6 +190,40 @@ describe('registration form', () => {
     inBody('[data-test="result-button"]')[0].click()
     await page.flush()
     expect(page.pages()).toEqual(['pages/index/index'])
+    await page.unload()
+  })
+
+  it.each([
+    ['zh-Hans', { msg: 'nickname: at most 32 characters' }, '操作未成功，请稍后重试'],
+    ['en', { msg: 'unionid: unknown learner' }, 'ھېساباتىڭىز تېپىلمىدى، ئەپنى قايتا ئېچىڭ'],
+    ['en', { msg: 'تولدى / 已满' }, 'تولدى'],
+  ] as const)(
+    'should say why in %s when the backend refuses, keeping the form',
+    async (locale, data, said) => {
+      setLocale(locale)
+      net.route('save_register', () => ok(data, 400))
+      const page = await mountForm()
+      await typeInto(page, 'name', '阿依古丽')
+      await typeInto(page, 'phone', '13912345678')
+      await choosePlace(page, ['乌鲁木齐市', '天山区', '东门街道'])
+      await chooseCar(page, 'C2')
+      await page.wrapper.find('[data-test="confirm"]').trigger('click')
+      await page.flush()
+      expect(vi.mocked(showMessage).mock.lastCall).toEqual(['error', said])
+      expect((page.wrapper.find('[data-test="name"] input').element as HTMLInputElement).value).toBe(
+        '阿依古丽',
+      )
+      expect(inBody('[data-test="success-dialog"]')[0]?.style.display ?? 'none').toBe('none')
+      await page.unload()
+    },
+  )
+
+  it('should take no more of a name than the backend keeps, and say so', async () => {
+    const page = await mountForm()
+    const input = page.wrapper.find('[data-test="name"] input')
+    await input.setValue('阿'.repeat(40))
+    expect((input.element as HTMLInputElement).value).toBe('阿'.repeat(32))
+    expect(page.wrapper.find('[data-test="name"] .van-field__word-limit').text()).toBe('32/32')
     await page.unload()
   })
 

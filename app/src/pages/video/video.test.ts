@@ -105,7 +105,7 @@ describe('video lesson screen', () => {
 
   it.each<[string, FakeHandler, 'hidden' | 'error notice']>([
     ['a refusal', () => ok({ msg: 'id: no such lesson part' }, 404), 'hidden'],
-    ['an HTTP error', () => ({ status: 502, body: '' }), 'hidden'],
+    ['an HTTP error', () => ({ status: 502, body: '' }), 'error notice'],
     ['no answer at all', () => NO_ANSWER, 'error notice'],
   ])('should end the wait and keep the current video after %s', async (_name, handler, ending) => {
     setLocale('zh-Hans')
@@ -114,7 +114,10 @@ describe('video lesson screen', () => {
     await wrapper.get('[data-test="part"]').trigger('click')
     await flush()
     if (ending === 'hidden') expect(hideMessage).toHaveBeenCalledTimes(1)
-    else expect(vi.mocked(showMessage).mock.lastCall?.[0]).toBe('error')
+    else {
+      expect(vi.mocked(showMessage).mock.lastCall).toEqual(['error', '网络错误，请稍后重试'])
+      expect(hideMessage).not.toHaveBeenCalled()
+    }
     expect(playerSrc(wrapper)).toBe('/media/lesson-2.mp4')
   })
 

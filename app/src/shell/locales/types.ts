@@ -158,6 +158,17 @@ export interface LanguagePack {
   haode: string
   shareFrindes: string
   schoolSelected: string
+  /** Refusals and notices of the account, referral and registration screens. */
+  road: {
+    clear_keeps: string
+    refused: string
+    unknown_learner: string
+    name_empty: string
+    name_too_long: string
+    avatar_not_image: string
+    avatar_too_large: string
+    prizes_all_claimed: string
+  }
   network_error: string
   empty_list: string
   placeholder_question: string

@@ -168,6 +168,17 @@ const uy: LanguagePack = {
   haode: 'ماقۇل',
   shareFrindes: 'دوستۇمغا يوللاي',
   schoolSelected: 'مەكتەپ تاللاڭ',
+  road: {
+    clear_keeps:
+      'تىل، پىراۋا تۈرى ۋە مەشىق خاتىرىلىرى ئۆچۈرۈلىدۇ؛ ھېساباتىڭىز، قالدۇق پۇلىڭىز ۋە تەكلىپلىرىڭىز ساقلىنىدۇ.',
+    refused: 'مەشغۇلات ئوڭۇشلۇق بولمىدى، سەل تۇرۇپ قايتا سىناڭ',
+    unknown_learner: 'ھېساباتىڭىز تېپىلمىدى، ئەپنى قايتا ئېچىڭ',
+    name_empty: 'ئىسىم قۇرۇق قالمىسۇن',
+    name_too_long: 'ئىسىم {max} ھەرپتىن ئېشىپ كەتمىسۇن',
+    avatar_not_image: 'رەسىم تاللاڭ (PNG، JPEG، WebP ياكى GIF)',
+    avatar_too_large: 'رەسىم {max} MB دىن ئېشىپ كەتمىسۇن',
+    prizes_all_claimed: 'بارلىق مۇكاپاتلارنى ئېلىپ بولدىڭىز',
+  },
   network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
   empty_list: 'ھازىرچە سۇئال يوق',
   placeholder_question: 'سۇئال يۈكلەنمىدى',
