@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { ModeEntry } from '@/shell/contract'
 import { examStart, restoredPicks } from './exam_resume'
 
-const entry = (over: Partial<ModeEntry> = {}): ModeEntry => ({ data: [1, 2, 3], list: '', current: 0, ...over })
+const entry = (over: Partial<ModeEntry> = {}): ModeEntry => ({
+  data: [1, 2, 3],
+  list: '',
+  current: 0,
+  ...over,
+})
 const NOW = 1_800_000_000_000
 
 describe('examStart', () => {

@@ -279,7 +279,13 @@ describe('recordAnswer', () => {
   it('should keep the options picked in an examination, for the cards after a reload', () => {
     setStorage('examType', 'exam')
     setStorage('car', { id: 1, name: 'C1' })
-    setStorage('C1enoneContent', { collectList: '', cate: '', errorList: '', examErrorList: '', exam: practice() })
+    setStorage('C1enoneContent', {
+      collectList: '',
+      cate: '',
+      errorList: '',
+      examErrorList: '',
+      exam: practice(),
+    })
     const target = storedTarget('en')
     setStorage('examType', 'practice')
     recordAnswer(target, 2, false, [1])
