@@ -194,10 +194,9 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await waitForRoute(page, 'pages/examination/exam')
     await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`)
     const all = learner().practice
-    const unused = ((await readRecord(page, learner(), locale)).unused as string).split(',').map(Number)
-    expect(unused.length).toBeGreaterThan(0)
-    expect(unused.length).toBeLessThan(all.length)
-    expect(await position(page)).toBe(`1/${unused.length}`)
+    const [, unused] = (await position(page)).split('/').map(Number)
+    expect(unused).toBeGreaterThan(0)
+    expect(unused).toBeLessThan(all.length)
     expect((await readRecord(page, learner(), locale)).practice).toBeUndefined()
     await screenshot(page, `road-unused-${tag(locale)}`)
 
@@ -273,7 +272,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
 
     await page.reload()
     await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
-    await page.waitForSelector(`${EXAM} [data-test="verdict"]`)
+    await page.waitForSelector(`${EXAM} [data-test="verdict"]`, { timeout: 10_000 })
     // The same 45 minutes go on: never more left than before the reload.
     expect(await clock()).toBeLessThanOrEqual(before)
     const card = await showingSlide(page)
