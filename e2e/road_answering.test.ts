@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import {
+  callApi,
   launchBrowser,
   newPhonePage,
   readStorage,
@@ -369,6 +370,47 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       return hits
     })
     expect(covered).toEqual([])
+    await page.context().close()
+  })
+})
+
+describe.each(['zh-Hans', 'en'] as const)('the agent screen in %s', (locale) => {
+  it('should keep the income rows clear of the customer-service button', async () => {
+    const sharer = await callApi<{ users: { id: number }; image: Record<string, string> }>(
+      server.url,
+      'user',
+      {},
+    )
+    for (let i = 0; i < 3; i++) await callApi(server.url, 'user', { agent: sharer.users.id })
+    const { page } = await newPhonePage(browser)
+    await page.goto(`${server.url}/api/blank`)
+    await writeStorage(page, { lang: locale, images: sharer.image, app_config: {}, userInfo: sharer.users })
+    await page.goto(`${server.url}/#/pages/agent/agent`)
+    await waitForRoute(page, 'pages/agent/agent')
+    await settled(page, screen('pages/agent/agent'))
+    await expect.poll(() => page.locator('[data-test="income-row"]').count()).toBe(3)
+    const covered = () =>
+      page.evaluate(() => {
+        const button = document.querySelector('[data-test="contact"]')!.getBoundingClientRect()
+        const parts = document.querySelectorAll(
+          '[data-test="income-row"] .record-amount, [data-test="income-row"] .record-picture',
+        )
+        return [...parts]
+          .map((el) => el.getBoundingClientRect())
+          .filter(
+            (r) =>
+              r.left < button.right &&
+              r.right > button.left &&
+              r.top < button.bottom &&
+              r.bottom > button.top,
+          ).length
+      })
+    for (const y of [0, 100, 200, 400]) {
+      await page.evaluate((top) => window.scrollTo(0, top), y)
+      await page.waitForTimeout(100)
+      expect(await covered()).toBe(0)
+    }
+    await screenshot(page, `road-agent-${tag(locale)}`)
     await page.context().close()
   })
 })
