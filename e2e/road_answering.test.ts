@@ -348,28 +348,44 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await page.locator('[data-test="study-modes"] .van-tab').nth(1).click()
     await page.waitForTimeout(400)
     const slide = await showingSlide(page)
-    await slide.locator('.slide-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
-    await page.waitForTimeout(300)
+    const covered = () =>
+      slide.evaluate((el) => {
+        const floats = [
+          ...document.querySelectorAll('[data-test="speaker"], [data-test="settings-button"]'),
+        ].map((f) => f.getBoundingClientRect())
+        // Only what the card shows counts: its scroll area clips the rest.
+        const view = el.querySelector('.slide-scroll')!.getBoundingClientRect()
+        const meets = (r: DOMRect) => {
+          const top = Math.max(r.top, view.top)
+          const bottom = Math.min(r.bottom, view.bottom)
+          return (
+            r.width > 0 &&
+            bottom > top &&
+            floats.some((f) => r.left < f.right && r.right > f.left && top < f.bottom && bottom > f.top)
+          )
+        }
+        const hits: string[] = []
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent?.trim()) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          if ([...range.getClientRects()].some(meets)) hits.push(node.textContent.trim().slice(0, 30))
+        }
+        for (const b of el.querySelectorAll('button, .badge'))
+          if (meets(b.getBoundingClientRect())) hits.push('button')
+        return hits
+      })
+    // At rest, half-way and at the card's end.
+    const scroller = slide.locator('.slide-scroll')
+    expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
     await screenshot(page, `road-float-clear-${tag(locale)}`)
-    const covered = await slide.evaluate((el) => {
-      const floats = [
-        ...document.querySelectorAll('[data-test="speaker"], [data-test="settings-button"]'),
-      ].map((f) => f.getBoundingClientRect())
-      const meets = (r: DOMRect) =>
-        r.width > 0 &&
-        floats.some((f) => r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top)
-      const hits: string[] = []
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.textContent?.trim()) continue
-        const range = document.createRange()
-        range.selectNodeContents(node)
-        if ([...range.getClientRects()].some(meets)) hits.push(node.textContent.trim().slice(0, 30))
-      }
-      for (const b of el.querySelectorAll('button')) if (meets(b.getBoundingClientRect())) hits.push('button')
-      return hits
-    })
-    expect(covered).toEqual([])
+    for (const share of [0, 0.5, 1]) {
+      await scroller.evaluate((el, f) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * f), share)
+      await page.waitForTimeout(150)
+      expect(await covered()).toEqual([])
+    }
+    await screenshot(page, `road-float-clear-end-${tag(locale)}`)
     await page.context().close()
   })
 })
