@@ -179,6 +179,13 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
         await page.waitForTimeout(500)
         expect(await position(page)).toBe(`6/${ids.length}`)
         expect(await shownTitle(page)).toBe(await titleText(page, byPosition(5)))
+        // Wrapped forward once more; the kit re-measures by itself on a new window size.
+        await swipes(page, 1)
+        await page.setViewportSize({ width: 390, height: 760 })
+        await page.waitForTimeout(400)
+        expect(await position(page)).toBe(`7/${ids.length}`)
+        expect(await shownTitle(page)).toBe(await titleText(page, byPosition(6)))
+        await page.setViewportSize({ width: 390, height: 844 })
       }
       await screenshot(page, `road-carousel-${mode}-${tag(locale)}`)
       await page.context().close()
