@@ -235,18 +235,30 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     })
     await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
 
+    const [first, second] = paper
+    const wrongOf = (q: Details) => (q.answer[0] + 1) % q.testList.length
+    await (await showingSlide(page)).locator('[data-test="option"]').nth(wrongOf(first)).click()
+    await expect.poll(() => page.locator('.bar [data-test="wrong-count"]').innerText()).toBe('1')
+
+    // A practice screen in another tab: it stores its mode and starts the practice list.
     const other = await page.context().newPage()
     await other.goto(`${server.url}/#/pages/index/practice?car=1`)
     await expect.poll(() => readStorage(page, 'examType')).toBe('practice')
     await expect.poll(async () => Boolean((await readRecord(page, learner(), locale)).practice)).toBe(true)
 
-    const first = paper[0]
-    const wrong = (first.answer[0] + 1) % first.testList.length
-    await (await showingSlide(page)).locator('[data-test="option"]').nth(wrong).click()
-    await expect.poll(() => page.locator('.bar [data-test="wrong-count"]').innerText()).toBe('1')
+    // Back to the examination's tab, on to its second question.
+    await page.bringToFront()
+    await swipe(page, 'forward')
+    await page.waitForTimeout(500)
+    expect(await position(page)).toBe(`2/${paper.length}`)
+    await (await showingSlide(page)).locator('[data-test="option"]').nth(wrongOf(second)).click()
+    await expect.poll(() => page.locator('.bar [data-test="wrong-count"]').innerText()).toBe('2')
     const stored = await readRecord(page, learner(), locale)
-    expect(JSON.parse((stored.exam as { list: string }).list)).toEqual({ [String(first.id)]: false })
-    expect(stored.examErrorList).toBe(String(first.id))
+    expect(JSON.parse((stored.exam as { list: string }).list)).toEqual({
+      [String(first.id)]: false,
+      [String(second.id)]: false,
+    })
+    expect(stored.examErrorList).toBe(`${first.id},${second.id}`)
     expect((stored.practice as { list: string }).list).toBe('')
 
     // The answer sheet colours the examination's own answers.

@@ -147,6 +147,19 @@ describe('setQuestionStorage', () => {
     })
   })
 
+  it("should keep the examination's wrong answers when a practice list starts", () => {
+    setStorage('C1enoneContent', {
+      errorList: '9',
+      collectList: '',
+      cate: '',
+      examErrorList: '9',
+      exam: { data: [9], list: '{"9":false}', current: 0 },
+    })
+    setStorage('examType', 'practice')
+    store.setQuestionStorage('C1', 'en', 1, [1, 2], '', 0)
+    expect(stored('C1enoneContent').examErrorList).toBe('9')
+  })
+
   it.each([
     ['abc', 0],
     [-4, 0],
