@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe as VanSwipe } from 'vant'
 import { fakeFetch, mountPage, ok, type FakeFetch, type Fields, type MountedPage } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
@@ -54,6 +54,8 @@ afterEach(async () => {
   net.restore()
   vi.useRealTimers()
 })
+// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function openExam(record: ProgressRecord, mode: 'practice' | 'exam' = 'practice', query = {}) {
   seed(mode, record)
