@@ -4,7 +4,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, screenshot, startServer, type RunningServer } from './harness'
-import { makeLearner, openAnswering, readRecord, swipe, type Learner, type Locale } from './answering_setup'
+import {
+  makeLearner,
+  openAnswering,
+  readRecord,
+  showingSlide,
+  swipe,
+  type Learner,
+  type Locale,
+} from './answering_setup'
 
 let server: RunningServer
 let browser: Browser
@@ -41,19 +49,6 @@ async function rightOption(id: number): Promise<number> {
   })
   const body = (await res.json()) as { data: { answer: number[]; type: number }[] }
   return body.data[0].answer[0]
-}
-
-/** The slide the learner sees. */
-async function showingSlide(page: Page) {
-  const index = await page.evaluate(() => {
-    const frame = document.querySelector('.carousel')!.getBoundingClientRect()
-    const slides = Array.from(document.querySelectorAll('.carousel .van-swipe-item'))
-    return slides.findIndex((el) => {
-      const r = el.getBoundingClientRect()
-      return Math.abs(r.left - frame.left) < 2 && Math.abs(r.top - frame.top) < 2
-    })
-  })
-  return page.locator('.carousel .van-swipe-item').nth(index)
 }
 
 async function open(

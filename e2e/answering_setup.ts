@@ -89,3 +89,16 @@ export async function swipe(page: Page, direction: 'forward' | 'back', vertical 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** The carousel slide the learner sees: the one standing over the carousel's own box. */
+export async function showingSlide(page: Page) {
+  const index = await page.evaluate(() => {
+    const frame = document.querySelector('.carousel')!.getBoundingClientRect()
+    const slides = Array.from(document.querySelectorAll('.carousel .van-swipe-item'))
+    return slides.findIndex((el) => {
+      const r = el.getBoundingClientRect()
+      return Math.abs(r.left - frame.left) < 2 && Math.abs(r.top - frame.top) < 2
+    })
+  })
+  return page.locator('.carousel .van-swipe-item').nth(index)
+}

@@ -163,6 +163,10 @@ export interface ModeEntry {
   /** JSON text of { "<id>": true | false }, or "" while nothing is answered. */
   list: string
   current: number
+  /** Examination only: when the paper's 45 minutes began (ms since 1970), so a reload goes on with them. */
+  startedAt?: number
+  /** Examination only: the options picked for each answered question ({ "<id>": [indexes] }). */
+  picks?: Record<string, number[]>
 }
 
 export interface ResultEntry {
@@ -187,6 +191,8 @@ export interface ProgressRecord {
   practice?: ModeEntry
   exam?: ModeEntry
   simplify?: string
+  /** The examination entry's questions not yet used, opened as a list of their own. */
+  unused?: string
 }
 
 /** The backend's limits on what a learner types or picks, known here so a form can say so first. */

@@ -139,18 +139,27 @@ describe('starting', () => {
     expect(page.pages().filter((p) => p === 'pages/examination/exam')).toHaveLength(2)
   })
 
-  it('should start the unused questions as practice only when no practice list exists', async () => {
+  it('should open the unused questions as a list of their own, never as the practice list', async () => {
     setUp('zh-Hans')
     const page = await openEntry()
     await page.wrapper.get('[data-test="unused"]').trigger('click')
     expect(getStorage('examType')).toBe('practice')
-    expect(stored().practice).toEqual({ data: UNUSED, list: '', current: 0 })
-    expect(page.pages().at(-1)).toBe('pages/examination/exam')
+    // A first tap leaves no practice entry behind, so the practice screen still fetches the whole bank.
+    expect(stored()).toEqual({ errorList: '', collectList: '', cate: '', examErrorList: '', unused: '1,2,3' })
+    expect(page.pages().at(-1)).toBe('pages/examination/exam?source=unused')
 
     const kept = { data: [40, 41], list: '{"40":true}', current: 1 }
-    setStorage(key(), { ...stored(), practice: kept })
+    setStorage(key(), { ...stored(), practice: kept, examErrorList: '9' })
     await page.wrapper.get('[data-test="unused"]').trigger('click')
-    expect(stored().practice).toEqual(kept)
+    expect(stored()).toMatchObject({ practice: kept, examErrorList: '9', unused: '1,2,3' })
+    expect(page.pages().at(-1)).toBe('pages/examination/exam?source=unused')
+  })
+
+  it('should show the number of questions of the paper it got', async () => {
+    setUp('zh-Hans')
+    net.route('questions_exam', () => ok({ exam: PAPER.slice(0, 50), practice: UNUSED }))
+    const { wrapper } = await openEntry(4)
+    expect(wrapper.get('[data-test="paper-size"]').text()).toBe('50道题')
   })
 })
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe as VanSwipe } from 'vant'
 import { fakeFetch, mountPage, ok, type FakeFetch, type Fields, type MountedPage } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
@@ -54,6 +54,8 @@ afterEach(async () => {
   net.restore()
   vi.useRealTimers()
 })
+// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 async function openExam(record: ProgressRecord, mode: 'practice' | 'exam' = 'practice', query = {}) {
   seed(mode, record)
@@ -401,6 +403,38 @@ describe('a mock examination', () => {
     expect(p.wrapper.get('[data-test="result-dialog"]').isVisible()).toBe(true)
     expect(p.wrapper.find('[data-test="continue"]').exists()).toBe(false)
     expect(p.wrapper.get('[data-test="result-time"]').text()).toContain('45:0')
+  })
+
+  it('should go on with the stored start and show the stored picks after a reload', async () => {
+    const startedAt = Date.now() - 20 * 60 * 1000 - 4000
+    const p = await openExam(
+      progress({
+        exam: {
+          data: listOf(100),
+          list: JSON.stringify({ [idAt(0)]: false }),
+          current: 0,
+          startedAt,
+          picks: { [String(idAt(0))]: [1] },
+        },
+        examErrorList: String(idAt(0)),
+      }),
+      'exam',
+    )
+    expect(p.wrapper.get('[data-test="countdown"]').text()).toMatch(/ 24:5[56] /)
+    expect(storedRecord().exam?.startedAt).toBe(startedAt)
+    const card = p.wrapper.findAll('[data-test="question-card"]')[0]
+    expect(card.find('[data-test="verdict"]').exists()).toBe(true)
+    expect(card.get('[data-test="picked-keys"]').text()).toBe('B')
+    // Answered before the reload: a second tap counts nothing.
+    await card.findAll('[data-test="option"]')[0].trigger('click')
+    expect(p.wrapper.get('.bar [data-test="wrong-count"]').text()).toBe('1')
+    expect(p.wrapper.get('.bar [data-test="right-count"]').text()).toBe('0')
+  })
+
+  it('should keep the start of a paper opened the first time for a later reload', async () => {
+    const before = Date.now()
+    await openExam(progress({ exam: { data: listOf(10), list: '', current: 0 } }), 'exam')
+    expect(storedRecord().exam?.startedAt).toBeGreaterThanOrEqual(before)
   })
 
   it('should start no countdown and keep hand-in inactive on an empty paper', async () => {

@@ -26,8 +26,9 @@ export function useCountdown(onTimeUp: () => void, now: () => number = () => Dat
     }
   }
 
-  function start(): void {
-    startedAt = now()
+  /** Starts the clock at `from`: now for a new paper, its stored start after a reload. */
+  function start(from: number = now()): void {
+    startedAt = from
     elapsedMs.value = 0
     running.value = true
     resume()

@@ -13,7 +13,14 @@ import {
   type ListId,
 } from './exam_window'
 
-export function useQuestionList(unionid: () => string) {
+/**
+ * `restore` gives the options picked on a question before the screen opened (an examination
+ * reloaded mid-way); such a question arrives answered.
+ */
+export function useQuestionList(
+  unionid: () => string,
+  restore: (id: number | string) => readonly number[] | undefined = () => undefined,
+) {
   const ids = shallowRef<ListId[]>([])
   const total = ref(0)
   let slots: (LiveQuestion | null)[] = []
@@ -71,7 +78,13 @@ export function useQuestionList(unionid: () => string) {
         const records = res.data?.data
         if (!isOk(res) || !Array.isArray(records)) return endWaiting()
         for (const [q, record] of placeRecords(window, list, isLoaded, records)) {
-          slots[q] = reactive({ ...record, selectList: [], myAnswer: [], work: false }) as LiveQuestion
+          const picked = restore(record.id) ?? []
+          slots[q] = reactive({
+            ...record,
+            selectList: [...picked],
+            myAnswer: [...picked],
+            work: picked.length > 0,
+          }) as LiveQuestion
         }
         slotsVersion.value++
         anyArrived = true

@@ -42,6 +42,17 @@ describe('passRateValue', () => {
     expect(passRateValue(result(right, false, right), pass)).toBe(value)
   })
 
+  // The ring follows the points, not the count of right answers: a 50-question paper scores
+  // 2 points a question.
+  it.each([
+    ['a perfect 50-question paper', 50, 100, 100],
+    ['a passed 50-question paper, 45 right', 45, 90, 100],
+    ['a failed 50-question paper, 40 right', 40, 80, 89],
+    ['a perfect 100-question paper', 100, 100, 100],
+  ])('should fill the ring by the score for %s', (_name, right, score, value) => {
+    expect(passRateValue(result(score, score >= 90, right), 90)).toBe(value)
+  })
+
   it('should give 0 without any result', () => {
     expect(passRateValue(null, 90)).toBe(0)
   })

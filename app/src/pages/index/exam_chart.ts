@@ -27,15 +27,17 @@ export function bestResult(results: readonly ResultEntry[]): ResultEntry | null 
 }
 
 /**
- * 100 ÷ pass mark × right answers, rounded; 100 once that reaches the pass mark. A pass mark
+ * 100 ÷ pass mark × the best score, rounded; 100 once that reaches the pass mark. The score is
+ * the paper's points out of 100, so a perfect paper fills the ring whatever its number of
+ * questions (a certificate's 50-question paper as well as a 100-question one). A pass mark
  * that is missing or not positive gives 0, never Infinity or NaN.
  */
 export function passRateValue(best: ResultEntry | null, pass: unknown): number {
   const mark = Number(pass)
   if (!best || !Number.isFinite(mark) || mark <= 0) return 0
-  const right = Number(best.answerNum)
-  if (!Number.isFinite(right) || right <= 0) return 0
-  const r = Math.round((100 / mark) * right)
+  const score = Number(best.transcriptNum)
+  if (!Number.isFinite(score) || score <= 0) return 0
+  const r = Math.round((100 / mark) * score)
   return r >= mark ? 100 : Math.min(r, 100)
 }
 

@@ -4,7 +4,7 @@
 // same record (position, answers, favourites) never overwrite each other's change.
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ModeEntry, ModeName, ProgressRecord } from '@/shell/contract'
-import { EXAM_TYPE_KEY } from './keys'
+import { CAR_KEY, CAR_TYPE_KEY, EXAM_TYPE_KEY } from './keys'
 
 export type SubjectNumber = number | string
 
@@ -107,24 +107,45 @@ export function modeEntry(record: ProgressRecord | '', mode: ModeName | ''): Mod
 }
 
 /**
- * Records the latest answer to a question: into the current mode's answer map (skipped when
+ * The record a screen works on and the mode entry in it, fixed when the screen opens: another
+ * screen (in another tab, too) may store a different mode, class or subject meanwhile, and the
+ * answers of a running examination must not land in the practice list.
+ */
+export interface ProgressTarget {
+  carName: string
+  locale: string
+  subject: SubjectNumber
+  mode: ModeName | ''
+}
+
+/** The target that storage names right now: for a screen to take once, when it opens. */
+export function storedTarget(locale: string): ProgressTarget {
+  const car = getStorage<{ name?: string }>(CAR_KEY)
+  const carName = car && typeof car === 'object' && typeof car.name === 'string' ? car.name : ''
+  return { carName, locale, subject: getStorage<number>(CAR_TYPE_KEY) || 1, mode: currentMode() }
+}
+
+/**
+ * Records the latest answer to a question: into the target mode's answer map (skipped when
  * the record has no entry for that mode, as when favourites are opened before any practice),
- * then into `examErrorList` during an examination, then into `errorList`.
+ * with the options picked during an examination (so a reload shows the card answered), then
+ * into `examErrorList` during an examination, then into `errorList`.
  */
 export function recordAnswer(
-  carName: string,
-  locale: string,
-  subject: SubjectNumber,
+  target: ProgressTarget,
   id: number,
   right: boolean,
+  picks: readonly number[] = [],
 ): ProgressRecord {
-  const mode = currentMode()
+  const { carName, locale, subject, mode } = target
   const first = readRecordForWrite(carName, locale, subject)
   const entry = modeEntry(first, mode)
   if (entry && mode !== '') {
     const map = parseAnswerMap(entry.list)
     map[String(id)] = right
-    first[mode] = { ...entry, list: JSON.stringify(map) }
+    const changed: ModeEntry = { ...entry, list: JSON.stringify(map) }
+    if (mode === 'exam') changed.picks = { ...entry.picks, [String(id)]: picks.map(Number) }
+    first[mode] = changed
     writeRecord(carName, locale, subject, first)
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import type { ProgressRecord } from '@/shell/contract'
+import type { ModeName, ProgressRecord } from '@/shell/contract'
 import { useZenkStore, type ExamResult } from './zenkStore'
 import {
   formatDuration,
@@ -10,6 +10,7 @@ import {
   parseAnswerMap,
   progressKey,
   recordAnswer,
+  storedTarget,
   splitIds,
   toggleFavourite,
 } from './records'
@@ -146,6 +147,19 @@ describe('setQuestionStorage', () => {
     })
   })
 
+  it("should keep the examination's wrong answers when a practice list starts", () => {
+    setStorage('C1enoneContent', {
+      errorList: '9',
+      collectList: '',
+      cate: '',
+      examErrorList: '9',
+      exam: { data: [9], list: '{"9":false}', current: 0 },
+    })
+    setStorage('examType', 'practice')
+    store.setQuestionStorage('C1', 'en', 1, [1, 2], '', 0)
+    expect(stored('C1enoneContent').examErrorList).toBe('9')
+  })
+
   it.each([
     ['abc', 0],
     [-4, 0],
@@ -237,7 +251,7 @@ describe('recordAnswer', () => {
       before: { errorList: '1,2', examErrorList: '', exam: practice() },
       id: 2,
       right: true,
-      after: { errorList: '1', examErrorList: '', exam: practice('{"2":true}') },
+      after: { errorList: '1', examErrorList: '', exam: { ...practice('{"2":true}'), picks: { '2': [] } } },
     },
     {
       name: 'a wrong exam answer goes into both lists once',
@@ -245,7 +259,11 @@ describe('recordAnswer', () => {
       before: { errorList: '2', examErrorList: '', exam: practice('{"1":true}') },
       id: 2,
       right: false,
-      after: { errorList: '2', examErrorList: '2', exam: practice('{"1":true,"2":false}') },
+      after: {
+        errorList: '2',
+        examErrorList: '2',
+        exam: { ...practice('{"1":true,"2":false}'), picks: { '2': [] } },
+      },
     },
     {
       name: 'favourites opened with no practice entry update only the lists',
@@ -264,15 +282,37 @@ describe('recordAnswer', () => {
       after: { errorList: '', examErrorList: '', practice: practice('{"1":true}') },
     },
   ])('$name', ({ mode, before, id, right, after }) => {
-    setStorage('examType', mode)
+    // The screen's mode counts, not what another screen (or tab) has stored since.
+    setStorage('examType', mode === 'exam' ? 'practice' : 'exam')
     setStorage('C1enoneContent', { collectList: '9', cate: '', ...before })
-    recordAnswer('C1', 'en', 1, id, right)
+    recordAnswer({ carName: 'C1', locale: 'en', subject: 1, mode: mode as ModeName }, id, right)
     expect(stored('C1enoneContent')).toEqual({ collectList: '9', cate: '', ...after })
+  })
+
+  it('should keep the options picked in an examination, for the cards after a reload', () => {
+    setStorage('examType', 'exam')
+    setStorage('car', { id: 1, name: 'C1' })
+    setStorage('C1enoneContent', {
+      collectList: '',
+      cate: '',
+      errorList: '',
+      examErrorList: '',
+      exam: practice(),
+    })
+    const target = storedTarget('en')
+    setStorage('examType', 'practice')
+    recordAnswer(target, 2, false, [1])
+    recordAnswer(target, 3, true, [2, 0])
+    expect(stored('C1enoneContent').exam).toEqual({
+      ...practice('{"2":false,"3":true}'),
+      picks: { '2': [1], '3': [2, 0] },
+    })
+    expect(stored('C1enoneContent').examErrorList).toBe('2')
   })
 
   it('should start a fresh record when none exists, without mode entries', () => {
     setStorage('examType', 'practice')
-    recordAnswer('C1', 'en', 1, 8, false)
+    recordAnswer({ carName: 'C1', locale: 'en', subject: 1, mode: 'practice' }, 8, false)
     expect(stored('C1enoneContent')).toEqual({ errorList: '8', collectList: '', cate: '', examErrorList: '' })
   })
 })
@@ -312,7 +352,7 @@ describe('records stay apart', () => {
     const snapshot = others.map(([c, l, s]) => JSON.stringify(getStorage(progressKey(c, l, s))))
 
     store.setQuestionStorage('C1', 'en', 1, [1, 2], '', 0)
-    recordAnswer('C1', 'en', 1, 1, false)
+    recordAnswer({ carName: 'C1', locale: 'en', subject: 1, mode: 'practice' }, 1, false)
     toggleFavourite('C1', 'en', 1, 1)
     store.setExamStorage('C1', 'en', 1, result())
 

@@ -55,7 +55,7 @@ function toPosition(value: number | string): number {
   return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0
 }
 
-/** (Re)starts the current mode's entry; `examErrorList` starts empty, every other field stays. */
+/** (Re)starts the current mode's entry; a new paper empties `examErrorList`, every other field stays. */
 function setQuestionStorage(
   car: string,
   lang: string,
@@ -78,7 +78,10 @@ function setQuestionStorage(
     list: list ?? '',
     current: toPosition(current),
   }
-  record.examErrorList = ''
+  // Only a new paper empties the examination's wrong answers: a practice list started
+  // meanwhile (another tab, the first practice of the subject) must not lose those of a
+  // paper still under way or of the one handed in last.
+  if (mode === 'exam') record.examErrorList = ''
   writeRecord(car, lang, sujects, record)
 }
 
