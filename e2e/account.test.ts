@@ -163,8 +163,12 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     await openScreen('pages/member/member', locale, { userInfo: me, car: { id: 1, name: 'C1' } })
     await settled(page, MEMBER)
     const keys = () =>
-      page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvelle:')).length)
-    const count = await keys()
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('orvelle:'))
+          .sort(),
+      )
+    const count = (await keys()).length
     await page.click(`${MEMBER} [data-test="row-clear"]`)
     const dialog = page.locator(`${MEMBER} .clear-dialog`)
     await expect.poll(() => dialog.isVisible()).toBe(true)
@@ -174,11 +178,11 @@ describe.each(['zh-Hans', 'en'] as const)('account screens in %s', (locale) => {
     await page.waitForTimeout(400)
     await screenshot(page, `member-clear-${lang}`)
     await dialog.locator('.van-dialog__cancel').click()
-    expect(await keys()).toBe(count)
+    expect((await keys()).length).toBe(count)
     await page.click(`${MEMBER} [data-test="row-clear"]`)
     await dialog.locator('.van-dialog__confirm').click()
-    // Only the learner's record stays: it names the learner to the backend.
-    await expect.poll(keys).toBe(1)
+    // Only the learner's identity stays: its record and the install key name it to the backend.
+    await expect.poll(keys).toEqual(['orvelle:installKey', 'orvelle:userInfo'])
     expect(((await readStorage(page, 'userInfo')) as Learner).unionid).toBe(me.unionid)
     expect(await page.locator(`${MEMBER} [data-test="id-line"]`).textContent()).toBe(`ID: ${me.id}`)
   })

@@ -188,7 +188,7 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     const { page, apiRequests } = await openScreen(locale, 'pages/member/member', {
       userInfo: userInfo(me),
       car: { id: 1, name: 'C1' },
-      installKey: 'install-1',
+      installKey: 'install-key-of-this-phone-1',
     })
     await settled(page, MEMBER)
     await page.click(`${MEMBER} [data-test="row-clear"]`)
@@ -199,7 +199,7 @@ describe.each(['zh-Hans', 'en'] as const)('on the road in %s', (locale) => {
     const warning = await dialog.innerText()
     await dialog.locator('.van-dialog__confirm').click()
     await expect.poll(() => readStorage(page, 'car')).toBe('')
-    expect(await readStorage(page, 'installKey')).toBe('install-1')
+    expect(await readStorage(page, 'installKey')).toBe('install-key-of-this-phone-1')
 
     await page.goto(`${server.url}/api/none`)
     await writeStorage(page, { lang: locale })
