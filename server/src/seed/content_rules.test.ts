@@ -61,6 +61,11 @@ describe('the glossary check', () => {
     )
   })
 
+  it('wants the non-breaking hyphen in a number-word ordinal', () => {
+    const found = glossaryFindings({ zh: '解放南路386号', uy: 'يولى 386-نومۇر، 2‑تۈر' }, 'x.json', glossary)
+    expect(found).toEqual([{ where: 'x.json: uy', found: '386-نومۇر', use: '386\u2011نومۇر' }])
+  })
+
   it('finds nothing rejected in the shipped seed content', () => {
     expect(seedGlossaryFindings(seedRoot, glossaryFile)).toEqual([])
   })
@@ -74,6 +79,25 @@ describe('the glossary check', () => {
       )
     })
     expect(found).toEqual([])
+  })
+})
+
+describe('the shipped posters and schools', () => {
+  const posters = JSON.parse(readFileSync(path.join(seedRoot, 'referral', 'posters.json'), 'utf8')) as {
+    posters: { nodeElements: { resourceType: string; text?: string; css: { textOverflow?: string } }[] }[]
+  }
+  it('end a cut text with an ellipsis', () => {
+    const cut = posters.posters
+      .flatMap((p) => p.nodeElements)
+      .filter((n) => n.resourceType === 'text' && !n.text?.includes('{') && n.css.textOverflow !== 'ellipsis')
+    expect(cut.map((n) => n.text)).toEqual([])
+  })
+
+  it("name each school's place in Uyghur too", () => {
+    const schools = JSON.parse(readFileSync(path.join(seedRoot, 'schools', 'schools.json'), 'utf8')) as {
+      schools: { address: string }[]
+    }
+    expect(schools.schools.filter((s) => !/[\u0600-\u06ff]/.test(s.address))).toEqual([])
   })
 })
 

@@ -75,6 +75,17 @@ export function rejectedIn(uy: string, chinese: string, glossary: Rejection[]): 
 }
 
 const HAS_UYGHUR = /[\u0600-\u06ff]/
+/** A number-word ordinal (386-نومۇر, 2-تۈر) joined with a plain hyphen, where a line may break. */
+const BREAKING_ORDINAL = /\d+-[\u0620-\u06ff]+/g
+
+/** Ordinals whose hyphen should be the non-breaking U+2011, so the number keeps its word. */
+export function breakingOrdinals(uy: string): Finding[] {
+  return [...uy.matchAll(BREAKING_ORDINAL)].map((m) => ({
+    where: '',
+    found: m[0],
+    use: m[0].replace('-', '\u2011'),
+  }))
+}
 const HAS_CHINESE = /[\u4e00-\u9fff]/
 
 function strings(v: Json, into: string[] = []): string[] {
@@ -100,6 +111,7 @@ export function glossaryFindings(json: Json, file: string, glossary: Rejection[]
     if (typeof v === 'string') {
       if (!HAS_UYGHUR.test(v)) return
       for (const r of rejectedIn(v, chinese, glossary)) found.push({ where, found: r.text, use: r.use })
+      for (const o of breakingOrdinals(v)) found.push({ ...o, where })
     } else if (Array.isArray(v)) {
       v.forEach((x, i) => walk(x, `${where}[${i}]`, chinese))
     } else if (v && typeof v === 'object') {
