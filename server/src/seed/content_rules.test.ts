@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import Database from 'better-sqlite3'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import uy from '../../../app/src/shell/locales/uy'
@@ -11,7 +13,8 @@ import {
   rejectedIn,
   seedGlossaryFindings,
 } from './glossary'
-import { defaultSeedDirs, glossaryFile } from './index'
+import { migrate } from '../db/migrate'
+import { defaultSeedDirs, glossaryFile, seedDatabase } from './index'
 import { loadQuestionBank, type QuestionBank, type SeedQuestion } from './questions'
 import type { Json } from './validate'
 
@@ -79,6 +82,35 @@ describe('the glossary check', () => {
       )
     })
     expect(found).toEqual([])
+  })
+})
+
+describe('seeding', () => {
+  const fixtureQuestions = path.resolve(seedRoot, '../src/seed/fixtures/questions')
+  const freshDb = () => {
+    const db = new Database(':memory:')
+    migrate(db)
+    return db
+  }
+  const count = (db: Database.Database, table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+
+  it('takes a small bank that keeps the glossary, without the shipped bank’s minimums', () => {
+    const db = freshDb()
+    seedDatabase(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })
+    expect(count(db, 'questions')).toBeGreaterThan(0)
+  })
+
+  it('refuses a bank that uses a rejected rendering, and writes nothing', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-glossary-'))
+    cpSync(fixtureQuestions, dir, { recursive: true })
+    const file = path.join(dir, 'bank.json')
+    writeFileSync(file, readFileSync(file, 'utf8').replace('قىزىل چىراغقا', 'قىزىل چىراققا'))
+    const db = freshDb()
+    expect(() => seedDatabase(db, { ...defaultSeedDirs, questionsDir: dir })).toThrow(
+      'bank.json: questions[0].uy.title: «چىراق», use «چىراغ»',
+    )
+    expect(count(db, 'cars') + count(db, 'questions')).toBe(0)
   })
 })
 
