@@ -15,6 +15,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser } from '../../e2e/harness'
 import { espeakSpeaker, wordsPerMinute } from '../../server/src/routes/tts'
+import { mediaPath } from '../../server/src/seed/media'
 import { joinWithPauses, planClips, readWav, seconds, writeWav, type Clip } from './plan'
 import { SLIDE_HEIGHT, SLIDE_WIDTH, slideHtml, type SlidePage } from './slide_html'
 
@@ -55,12 +56,13 @@ function probeSeconds(file: string): number {
 async function makeClip(clip: Clip, page: import('playwright-core').Page): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'orvelle-lesson-'))
   try {
+    const picture = (rel: string) => path.join(media, mediaPath(media, rel, `${clip.video}: slide picture`))
     const pages: SlidePage[] = [
-      { zhTitle: clip.zhTitle, uyTitle: clip.uyTitle, image: path.join(media, clip.slides[0].image) },
+      { zhTitle: clip.zhTitle, uyTitle: clip.uyTitle, image: picture(clip.slides[0].image) },
       ...clip.slides.map((s, i) => ({
         zhTitle: clip.zhTitle,
         uyTitle: clip.uyTitle,
-        image: path.join(media, s.image),
+        image: picture(s.image),
         text: { zh: s.zh, uy: s.uy },
         step: [i + 1, clip.slides.length] as [number, number],
       })),
