@@ -39,6 +39,12 @@ const MAX_BYTES = 1024 * 1024
 const readJson = (file: string) => JSON.parse(readFileSync(path.join(seed, 'content', file), 'utf8'))
 const speaker = espeakSpeaker(process.env.ORVELLE_ESPEAK ?? 'espeak-ng')
 const wpm = wordsPerMinute(5)
+/**
+ * Voices of the two readings. espeak-ng 1.51's plain `cmn` voice turns characters into pinyin and
+ * then reads the tone digits as English numbers ("ni three hao three"); `cmn-latn-pinyin` reads
+ * that pinyin with its tones.
+ */
+const VOICE = { uy: 'ug', zh: 'cmn-latn-pinyin' } as const
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })
@@ -77,8 +83,8 @@ async function makeClip(clip: Clip, page: import('playwright-core').Page): Promi
       await page.evaluate(() => document.fonts.ready.then(() => undefined))
       const png = path.join(work, `slide-${i}.png`)
       await page.screenshot({ path: png })
-      const uy = readWav(await speaker.speak(spoken[i].uy, 'ug', wpm))
-      const zh = readWav(await speaker.speak(spoken[i].zh, 'cmn', wpm))
+      const uy = readWav(await speaker.speak(spoken[i].uy, VOICE.uy, wpm))
+      const zh = readWav(await speaker.speak(spoken[i].zh, VOICE.zh, wpm))
       sound.push({ pcm: uy, pauseAfter: PAUSE_BETWEEN }, { pcm: zh, pauseAfter: PAUSE_AFTER })
       const length = seconds(uy) + PAUSE_BETWEEN + seconds(zh) + PAUSE_AFTER
       list.push(`file '${png}'`, `duration ${length.toFixed(3)}`)
