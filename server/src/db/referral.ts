@@ -37,7 +37,7 @@ export interface CreditLimit {
 
 // Titles of what an income record was booked for.
 const referralTitle = { uy: 'يېڭى ئوقۇغۇچى تەۋسىيە قىلدىڭىز', zh: '推荐新学员' }
-const prizeTitle = { uy: 'چەمبىرەك مۇكاپاتى: ', zh: '幸运转盘奖励：' }
+const prizeTitle = { uy: 'تەلەي چاقى مۇكاپاتى: ', zh: '幸运转盘奖励：' }
 
 interface IncomeRow {
   avatarurl: string | null

@@ -198,7 +198,7 @@ describe('lessons', () => {
     })
     expect(data.video_content.map((p: { id: number }) => p.id)).toEqual([11, 12])
     const part = await get(app, 'video_url', { id: 12 })
-    expect(part).toEqual({ code: 200, data: '/media/video/lesson-3.mp4' })
+    expect(part).toEqual({ code: 200, data: '/media/video/part-12.mp4' })
     const video = await app.inject({ url: part.data })
     expect(video.statusCode).toBe(200)
     expect(video.headers['content-type']).toBe('video/mp4')

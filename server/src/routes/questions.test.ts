@@ -253,7 +253,7 @@ describe('exam_poster', () => {
     const res = await app.inject({ url: data })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
-    expect(res.body).toContain('قىزىل چىراققا')
+    expect(res.body).toContain('قىزىل چىراغقا')
     expect(res.body).toContain('direction="rtl"')
     expect(res.body).not.toContain(a.unionid)
     expect(res.body).not.toContain('<span')

@@ -32,7 +32,7 @@ describe('text2audio with a recording speaker', () => {
 
   it('reads a question in its own language, title with options or the explanation', async () => {
     await app.inject({ url: '/tts/question/2' })
-    expect(calls.at(-1)?.[0]).toMatch(/^قىزىل چىراققا .* A\. تېزلىتىپ ئۆتۈش\./)
+    expect(calls.at(-1)?.[0]).toMatch(/^قىزىل چىراغقا .* A\. تېزلىتىپ ئۆتۈش\./)
     expect(calls.at(-1)?.[1]).toBe('ug')
     await app.inject({ url: '/tts/question/1?part=analysis' })
     expect(calls.at(-1)?.slice(0, 2)).toEqual(['解释：f-001', 'cmn'])

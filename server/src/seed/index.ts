@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { assertBankRules } from './bank_rules'
 import { seedContent } from './content'
+import { assertGlossaryClean, seedGlossaryFindings } from './glossary'
 import { insertQuestionBank, loadQuestionBank } from './questions'
 import { seedReferral } from './referral'
 import { seedSchools } from './schools'
@@ -27,6 +29,9 @@ export const defaultSeedDirs: SeedDirs = {
   mediaDir: path.join(seedRoot, 'media'),
 }
 
+/** The one Uyghur rendering of each traffic term, checked over every seed file. */
+export const glossaryFile = path.join(seedRoot, 'glossary.json')
+
 export function isSeeded(db: Database.Database): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n > 0
 }
@@ -38,6 +43,15 @@ export function isSeeded(db: Database.Database): boolean {
 export function seedDatabase(db: Database.Database, dirs: SeedDirs = defaultSeedDirs): void {
   const bank = loadQuestionBank(dirs.questionsDir, dirs.mediaDir)
   const signs = loadSignCatalogue(dirs.signsDir, dirs.mediaDir)
+  // The shipped bank keeps its answer spread and its minimum size; the tests' small fixture banks
+  // are exempt. Every seed folder in use is held to the glossary.
+  if (dirs.questionsDir === defaultSeedDirs.questionsDir) assertBankRules(bank)
+  const outside = [dirs.contentDir, dirs.questionsDir, dirs.signsDir]
+    .map((d) => path.resolve(d))
+    .filter((d) => !d.startsWith(seedRoot + path.sep))
+  for (const root of new Set([seedRoot, ...outside])) {
+    assertGlossaryClean(seedGlossaryFindings(root, glossaryFile))
+  }
   db.transaction(() => {
     const categoryImages = seedContent(db, dirs.contentDir, dirs.mediaDir)
     insertQuestionBank(db, bank, categoryImages)

@@ -114,7 +114,7 @@ const uy: LanguagePack = {
   tonggkaosh: 'ئىمتاھاندىن ئۆتكەن قېتىم سانى',
   zuixinkaoshchengj: 'ئەڭ يېڭى ئىمتاھان نەتىجىسى',
   yongshijian: 'سەرپ قىلىنغان ۋاقىت',
-  zongti: 'جەمئىي سۇئال سانى :',
+  zongti: 'جەمئىي سۇئال سانى:',
   daoti: 'سۇئال',
   kaoshishij: 'ئىمتاھان ۋاقتى',
   hegebiaozhun: 'لاياقەت ئۆلچىمى',
