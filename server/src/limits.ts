@@ -1,0 +1,15 @@
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
+
+// Per-client limits of the routes that name one in their `config.rateLimit`; nothing is limited
+// unless its route asks. A client is its address.
+
+export async function registerLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false })
+}
+
+/**
+ * Speech, whether made now or sent from the cache: a learner reading along asks for one sound per
+ * question, a few seconds apart; more than this from one client is a flood.
+ */
+export const speechLimit = { max: 30, timeWindow: 30_000 }
