@@ -38,6 +38,11 @@ async function start() {
         process.env.ORVELLE_PUBLIC_URL ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}/`,
     },
   })
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
   let address: string
   try {
     address = await app.listen({ port, host })
@@ -49,12 +54,6 @@ async function start() {
     throw e
   }
   console.log(`Orvelle is running at ${address}`)
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      void app.close().then(() => process.exit(0))
-    })
-  }
 }
 
 try {

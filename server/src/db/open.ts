@@ -17,19 +17,25 @@ const fail = (file: string, problem: string): never => {
   throw new StartupError(`${file}: ${problem}`)
 }
 
-/** Header checks SQLite would only report as a vague error: not a database at all, or cut short. */
-function checkFile(file: string): void {
-  let size: number
+/** What is at the path: nothing yet (a new database), or a regular file. */
+function checkPath(file: string): void {
   try {
     const st = statSync(file)
     if (st.isDirectory()) fail(file, 'is a directory, not a database file')
     if (!st.isFile()) fail(file, 'is not a regular file')
-    size = st.size
   } catch (e) {
     if (e instanceof StartupError) throw e
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return // a new database
-    return fail(file, `cannot be read (${(e as NodeJS.ErrnoException).code ?? 'error'})`)
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return
+    fail(file, `cannot be read (${(e as NodeJS.ErrnoException).code ?? 'error'})`)
   }
+}
+
+/**
+ * Header checks that SQLite reports only as a vague error: not a database at all, or cut short.
+ * Run while the lock is held, so that no other server is writing the header meanwhile.
+ */
+function checkHeader(file: string): void {
+  const size = statSync(file).size
   if (size === 0) return
   const head = Buffer.alloc(100)
   const fd = openSync(file, 'r')
@@ -90,7 +96,7 @@ export function openDatabase(file: string): Database.Database {
     db.pragma(`application_id = ${APPLICATION_ID}`)
     return db
   }
-  checkFile(file)
+  checkPath(file)
   let db: Database.Database
   try {
     db = new Database(file, { timeout: LOCK_WAIT_MS })
@@ -98,23 +104,23 @@ export function openDatabase(file: string): Database.Database {
     return fail(file, `cannot be opened (${(e as Error).message})`)
   }
   try {
+    // Takes the write lock now and keeps it: in exclusive mode SQLite never lets it go. Nothing is
+    // written before the checks below pass, so a file that is not ours is left as it was.
     db.pragma('locking_mode = EXCLUSIVE')
-    db.pragma('journal_mode = WAL')
-    // Takes the write lock now and keeps it: in exclusive mode SQLite never lets it go.
-    db.exec('BEGIN EXCLUSIVE; COMMIT')
+    db.exec('BEGIN EXCLUSIVE')
   } catch (e) {
     db.close()
-    const code = (e as { code?: string }).code
-    if (code === 'SQLITE_BUSY') {
+    if ((e as { code?: string }).code === 'SQLITE_BUSY') {
       fail(
         file,
         'is in use by another Orvelle server; stop that one first, or set ORVELLE_DB to another file',
       )
     }
-    if (code === 'SQLITE_NOTADB') fail(file, 'is not an SQLite database')
-    return fail(file, `is damaged (${(e as Error).message})`)
+    checkHeader(file)
+    return fail(file, `is damaged (${(e as Error).message}); restore it from a backup`)
   }
   try {
+    checkHeader(file)
     const check = db.pragma('quick_check', { simple: false }) as { quick_check: string }[]
     const problems = check.map((r) => r.quick_check).filter((r) => r !== 'ok')
     if (problems.length > 0) {
@@ -122,6 +128,8 @@ export function openDatabase(file: string): Database.Database {
       fail(file, `is damaged (SQLite's quick check: ${first}); restore it from a backup`)
     }
     checkOwner(file, db)
+    db.exec('COMMIT')
+    db.pragma('journal_mode = WAL')
   } catch (e) {
     db.close()
     if (e instanceof StartupError) throw e
