@@ -1,8 +1,9 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 
-// Per-client limits of the routes that name one in their `config.rateLimit`; nothing is limited
-// unless its route asks. A client is its address.
+// Per-client limits of the routes that ask for one, in their `config.rateLimit` or through
+// `app.rateLimit(…)` (one count shared by the routes that use the same handler); nothing else is
+// limited. A client is its address.
 
 export async function registerLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false })

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { speechLimit } from '../limits'
 import { fixtureApp } from '../testing'
 import { espeakSpeaker, fixWavSizes, halveWavRate, OPUS_TYPE, type Speaker, WAV_TYPE } from './tts'
 
@@ -152,5 +153,34 @@ describe('fixWavSizes', () => {
     fixWavSizes(wav)
     expect([wav.readUInt32LE(4), wav.readUInt32LE(40)]).toEqual([92, 56])
     expect(fixWavSizes(Buffer.from('nope')).toString()).toBe('nope')
+  })
+})
+
+describe('speech per client', () => {
+  it('is capped whether it comes from the cache or not, each client on its own', async () => {
+    let made = 0
+    const cached = { audio: Buffer.alloc(1024), type: OPUS_TYPE }
+    const app = await fixtureApp({
+      speaker: {
+        async speak() {
+          made++
+          return cached
+        },
+      },
+    })
+    const ask = (remoteAddress: string, url = '/tts/text2audio?tex=abc') => app.inject({ url, remoteAddress })
+    const first = await Promise.all(
+      Array.from({ length: speechLimit.max }, (_, i) =>
+        ask('10.0.0.1', i % 2 ? '/tts/text2audio?tex=abc' : '/tts/question/1'),
+      ),
+    )
+    expect(first.map((r) => r.statusCode)).toEqual(first.map(() => 200))
+    const over = await ask('10.0.0.1')
+    expect(over.statusCode).toBe(429)
+    expect(over.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0)
+    expect(made).toBe(speechLimit.max)
+    expect((await ask('10.0.0.2')).statusCode).toBe(200)
+    await app.close()
   })
 })

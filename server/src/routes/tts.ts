@@ -200,6 +200,8 @@ interface QuestionAudioQuery {
 export const wordsPerMinute = (spd: number) => 80 + spd * 20
 
 export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, speaker: Speaker): void {
+  // One count per client for both addresses, so that alternating them gains nothing.
+  const limited = app.rateLimit(speechLimit)
   const send = async (reply: FastifyReply, text: string, voice: string, wpm: number) => {
     try {
       const speech = await speaker.speak(text, voice, wpm)
@@ -213,7 +215,7 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
   app.get<{ Querystring: Text2AudioQuery }>(
     '/tts/text2audio',
     {
-      config: { rateLimit: speechLimit },
+      onRequest: limited,
       schema: {
         querystring: fieldsSchema(
           {
@@ -244,7 +246,7 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
   app.get<{ Params: { id: Id }; Querystring: QuestionAudioQuery }>(
     '/tts/question/:id',
     {
-      config: { rateLimit: speechLimit },
+      onRequest: limited,
       schema: {
         params: { type: 'object', properties: { id }, required: ['id'] },
         querystring: fieldsSchema({ part: { type: 'string', enum: ['title', 'analysis'] } }),
