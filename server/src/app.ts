@@ -146,6 +146,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const isApi = (url: string) => url.startsWith('/api/')
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.validation ? 400 : (err.statusCode ?? 500)
+    // A client over a limit reconnects before it asks again: a flood on kept-alive connections
+    // would otherwise cost the server as much as the requests it refuses.
+    if (status === 429) reply.header('Connection', 'close')
     if (status >= 500) req.log.error({ err }, 'request failed')
     if (!isApi(req.url)) {
       const detail = err.validation

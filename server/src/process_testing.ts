@@ -31,7 +31,8 @@ export function spawnServer(env: Record<string, string>): ServerProcess {
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
   const url = new Promise<string | undefined>((resolve) => {
     child.stdout?.on('data', (c: Buffer) => {
-      out += c.toString()
+      // The start of the output is what tests read; the request log after it is dropped.
+      if (out.length < 64 * 1024) out += c.toString()
       const m = /Orvelle is running at (\S+)/.exec(out)
       if (m) resolve(m[1])
     })

@@ -179,6 +179,7 @@ describe('speech per client', () => {
     expect(over.statusCode).toBe(429)
     expect(over.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(Number(over.headers['retry-after'])).toBeGreaterThan(0)
+    expect(over.headers.connection).toBe('close')
     expect(made).toBe(speechLimit.max)
     expect((await ask('10.0.0.2')).statusCode).toBe(200)
     await app.close()
