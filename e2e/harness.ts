@@ -67,6 +67,9 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Content-Security-Policy violations reported by any page of this test file; the app causes none. */
+export const cspViolations: string[] = []
+
 export interface PhonePage {
   page: Page
   /** Every request to the backend service, in the order sent. */
@@ -95,6 +98,11 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Phon
     })
   })
   page.on('pageerror', (err) => console.error('page error:', err.message))
+  page.on('console', (msg) => {
+    if (!/Content Security Policy/i.test(msg.text())) return
+    cspViolations.push(msg.text())
+    console.error('CSP violation:', msg.text())
+  })
   if (url) await page.goto(url)
   return { page, apiRequests }
 }
