@@ -161,6 +161,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err.validation) {
       return reply.code(200).send(refuse(400, validationMessage(err.validation, err.validationContext)))
     }
+    if (status === 429) return reply.code(200).send(refuse(429, 'too many requests: try again shortly'))
     if (status >= 400 && status < 500) {
       // Client faults the framework finds itself: unreadable body, wrong content type, too large.
       const msg =

@@ -35,4 +35,16 @@ describe('plain web addresses that cannot be served', () => {
     const unknown = await app.inject({ url: '/api/no_such_endpoint' })
     expect([unknown.statusCode, unknown.json().code]).toEqual([404, 404])
   })
+
+  it('a limited endpoint over its limit answers code 429 in its envelope and closes the connection', async () => {
+    const limited = await fixtureApp()
+    limited.post('/api/limited', { config: { rateLimit: { max: 1, timeWindow: 60_000 } } }, async () => ({
+      code: 200,
+      data: null,
+    }))
+    expect((await limited.inject({ method: 'POST', url: '/api/limited' })).json().code).toBe(200)
+    const over = await limited.inject({ method: 'POST', url: '/api/limited' })
+    expect([over.statusCode, over.json().code, over.headers.connection]).toEqual([200, 429, 'close'])
+    await limited.close()
+  })
 })
