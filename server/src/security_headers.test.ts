@@ -39,6 +39,13 @@ describe('security headers', () => {
     expect(csp.get('object-src')).toEqual(["'none'"])
   })
 
+  it('a page the browser revalidates keeps its own policy', async () => {
+    const first = await app.inject({ url: '/' })
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+  })
+
   it.each([
     ['GET', '/'],
     ['POST', '/api/settings'],

@@ -52,7 +52,9 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     reply.header('Referrer-Policy', 'same-origin')
     // For browsers that know frame-ancestors only by its older header.
     reply.header('X-Frame-Options', 'SAMEORIGIN')
-    if (!reply.hasHeader('Content-Security-Policy')) {
+    // A 304 carries no policy of its own: the browser would put it on the page it keeps, and the
+    // answer does not say what kind of page that is.
+    if (reply.statusCode !== 304 && !reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('content-type') ?? '')
       reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : DATA_CSP)
     }
