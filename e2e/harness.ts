@@ -84,6 +84,12 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Phon
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Every refusal of the security policy, also those Chromium does not write to the console.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI.slice(0, 80)}`),
+    ),
+  )
   const page = await context.newPage()
   const apiRequests: PhonePage['apiRequests'] = []
   page.on('request', (req: Request) => {

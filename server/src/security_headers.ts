@@ -17,7 +17,8 @@ export const APP_CSP = policy([
   "media-src 'self' blob:",
   // The kit's icon font is inlined in its style sheet.
   "font-src 'self' data:",
-  "connect-src 'self'",
+  // A poster is saved by reading its exported data: or blob: address back.
+  "connect-src 'self' data: blob:",
   // The web page screen frames this server's own article pages.
   "frame-src 'self'",
   "child-src 'self'",
