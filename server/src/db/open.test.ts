@@ -166,13 +166,20 @@ describe('one server per database file', () => {
     expect(second.stderr().trim()).toBe(
       `Orvelle cannot start: ${file}: is in use by another Orvelle server; stop that one first, or set ORVELLE_DB to another file`,
     )
-    expect((await (await fetch(`${url}/api/settings`, { method: 'POST' })).json()).code).toBe(200)
+    const made = await (await fetch(`${url}/api/user`, { method: 'POST' })).json()
+    expect(made.code).toBe(200)
 
     first.child.kill('SIGKILL')
     await first.exited
     const third = spawnServer({ ORVELLE_DB: file })
     running.push(third)
-    expect(await third.url).toBeDefined()
+    const again = await third.url
+    expect(again).toBeDefined()
+    // What was answered before the kill is there after it.
+    const form = { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+    const body = new URLSearchParams({ unionid: made.data.users.unionid }).toString()
+    const found = await (await fetch(`${again}/api/user`, { ...form, body })).json()
+    expect(found.data.users.id).toBe(made.data.users.id)
   }, 30_000)
 
   it('three first starts at once: one serves a database seeded once, the others are refused', async () => {
