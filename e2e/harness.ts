@@ -67,6 +67,9 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
+/** Content-Security-Policy violations reported by any page of this test file; the app causes none. */
+export const cspViolations: string[] = []
+
 export interface PhonePage {
   page: Page
   /** Every request to the backend service, in the order sent. */
@@ -81,6 +84,12 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Phon
     hasTouch: true,
     locale: 'zh-CN',
   })
+  // Every refusal of the security policy, also those Chromium does not write to the console.
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI.slice(0, 80)}`),
+    ),
+  )
   const page = await context.newPage()
   const apiRequests: PhonePage['apiRequests'] = []
   page.on('request', (req: Request) => {
@@ -95,6 +104,11 @@ export async function newPhonePage(browser: Browser, url?: string): Promise<Phon
     })
   })
   page.on('pageerror', (err) => console.error('page error:', err.message))
+  page.on('console', (msg) => {
+    if (!/Content Security Policy/i.test(msg.text())) return
+    cspViolations.push(msg.text())
+    console.error('CSP violation:', msg.text())
+  })
   if (url) await page.goto(url)
   return { page, apiRequests }
 }

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser } from '../../e2e/harness'
-import { espeakSpeaker, wordsPerMinute } from '../../server/src/routes/tts'
+import { espeakWav, wordsPerMinute } from '../../server/src/routes/tts'
 import { mediaPath } from '../../server/src/seed/media'
 import { joinWithPauses, planClips, readWav, seconds, writeWav, type Clip } from './plan'
 import { SLIDE_HEIGHT, SLIDE_WIDTH, slideHtml, type SlidePage } from './slide_html'
@@ -37,7 +37,7 @@ const MAX_SECONDS = 90
 const MAX_BYTES = 1024 * 1024
 
 const readJson = (file: string) => JSON.parse(readFileSync(path.join(seed, 'content', file), 'utf8'))
-const speaker = espeakSpeaker(process.env.ORVELLE_ESPEAK ?? 'espeak-ng')
+const espeak = process.env.ORVELLE_ESPEAK ?? 'espeak-ng'
 const wpm = wordsPerMinute(5)
 /**
  * Voices of the two readings. espeak-ng 1.51's plain `cmn` voice turns characters into pinyin and
@@ -83,8 +83,8 @@ async function makeClip(clip: Clip, page: import('playwright-core').Page): Promi
       await page.evaluate(() => document.fonts.ready.then(() => undefined))
       const png = path.join(work, `slide-${i}.png`)
       await page.screenshot({ path: png })
-      const uy = readWav(await speaker.speak(spoken[i].uy, VOICE.uy, wpm))
-      const zh = readWav(await speaker.speak(spoken[i].zh, VOICE.zh, wpm))
+      const uy = readWav(await espeakWav(espeak, spoken[i].uy, VOICE.uy, wpm))
+      const zh = readWav(await espeakWav(espeak, spoken[i].zh, VOICE.zh, wpm))
       sound.push({ pcm: uy, pauseAfter: PAUSE_BETWEEN }, { pcm: zh, pauseAfter: PAUSE_AFTER })
       const length = seconds(uy) + PAUSE_BETWEEN + seconds(zh) + PAUSE_AFTER
       list.push(`file '${png}'`, `duration ${length.toFixed(3)}`)

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync } from 'node:fs'
 import os from 'node:os'
@@ -75,13 +74,11 @@ describe('error handling', () => {
 
 describe('a fault inside the server', () => {
   it('answers code 500 "server error" with HTTP 200 and no details', async () => {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-broken-'))
-    const dbPath = path.join(dir, 'o.sqlite')
-    const app = await fixtureApp({ dbPath })
-    const other = new Database(dbPath)
-    other.exec('DROP TABLE articles')
-    other.close()
-    const res = await app.inject({ method: 'POST', url: '/api/skill', payload: {} })
+    const app = await fixtureApp()
+    app.post('/api/broken', async () => {
+      throw new Error('SQLITE_ERROR: no such table: articles')
+    })
+    const res = await app.inject({ method: 'POST', url: '/api/broken', payload: {} })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, data: { msg: 'server error' } })
     await app.close()

@@ -1,25 +1,28 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { capConnectionsPerClient, connectionOptions, noteAnswered } from './connections'
 import type { ServerContext, ServerSettings } from './context'
 import { migrate } from './db/migrate'
+import { openDatabase } from './db/open'
 import { defaultLimits, type Limits, registerLimits } from './limits'
 import { registerArticleRoutes } from './routes/articles'
 import { registerContentRoutes } from './routes/content'
 import { refuse } from './routes/envelope'
+import { sendErrorPage } from './routes/error_page'
 import { AVATAR_MAX_BYTES, registerLearnerRoutes, TOO_MANY } from './routes/learners'
 import { registerPosterRoutes } from './routes/posters'
 import { registerQuestionRoutes } from './routes/questions'
 import { registerReferralRoutes } from './routes/referral'
 import { registerSchoolRoutes } from './routes/schools'
 import { espeakSpeaker, registerTtsRoutes, type Speaker } from './routes/tts'
-import { defaultSeedDirs, isSeeded, seedDatabase, type SeedDirs } from './seed/index'
+import { defaultSeedDirs, seedIfEmpty, type SeedDirs } from './seed/index'
+import { registerSecurityHeaders } from './security_headers'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -28,6 +31,8 @@ export const defaultSettings: ServerSettings = {
   publicUrl: 'http://127.0.0.1:3000/',
   limits: defaultLimits,
 }
+
+export const DEFAULT_CONNECTIONS_PER_CLIENT = 128
 
 export interface BuildOptions {
   dbPath: string
@@ -39,6 +44,10 @@ export interface BuildOptions {
   seed?: Partial<SeedDirs>
   /** Speech synthesis; tests may swap in a fake. */
   speaker?: Speaker
+  /** Open connections per client address (default 128; 0: no cap). */
+  connectionsPerClient?: number
+  /** Time limits of a request, in ms; tests shorten them. */
+  timeouts?: { requestTimeout?: number; headersTimeout?: number }
 }
 
 interface ValidationIssue {
@@ -68,18 +77,15 @@ export function requestSerializer(req: { method: string; url: string; ip?: strin
   return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }
 }
 
-function openDatabase(dbPath: string): Database.Database {
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
-}
-
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const db = openDatabase(opts.dbPath)
-  migrate(db)
-  if (!isSeeded(db)) seedDatabase(db, { ...defaultSeedDirs, ...opts.seed })
+  try {
+    migrate(db)
+    seedIfEmpty(db, { ...defaultSeedDirs, ...opts.seed })
+  } catch (e) {
+    db.close()
+    throw e
+  }
 
   const uploadDir =
     opts.uploadDir ??
@@ -99,7 +105,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     },
   }
 
+  const timeouts = opts.timeouts ?? {}
   const app = Fastify({
+    ...connectionOptions,
+    requestTimeout: timeouts.requestTimeout ?? connectionOptions.requestTimeout,
+    http: {
+      ...connectionOptions.http,
+      headersTimeout: timeouts.headersTimeout ?? connectionOptions.http.headersTimeout,
+    },
     logger: opts.logger
       ? {
           // Bodies are never logged; headers are not either, the redaction guards against a change.
@@ -110,6 +123,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   })
   app.addHook('onClose', async () => db.close())
+  capConnectionsPerClient(app.server, opts.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT)
+  app.addHook('onResponse', async (req) => noteAnswered(req.raw.socket))
+  registerSecurityHeaders(app)
 
   await registerLimits(app)
   await app.register(formbody)
@@ -130,14 +146,25 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       req.body = {}
   })
 
+  // The contract's endpoints answer envelopes; every other address is a plain web address (a
+  // page, a picture, speech) and answers its real HTTP status with a small page.
+  const isApi = (url: string) => url.startsWith('/api/')
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.validation ? 400 : (err.statusCode ?? 500)
+    // A client over a limit reconnects before it asks again: a flood on kept-alive connections
+    // would otherwise cost the server as much as the requests it refuses.
+    if (status === 429) reply.header('Connection', 'close')
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    if (!isApi(req.url)) {
+      const detail = err.validation
+        ? validationMessage(err.validation, err.validationContext)
+        : status < 500
+          ? err.message
+          : undefined
+      return sendErrorPage(reply, status >= 500 ? 500 : status, detail)
+    }
     if (err.validation) {
       return reply.code(200).send(refuse(400, validationMessage(err.validation, err.validationContext)))
-    }
-    const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500 && !req.url.startsWith('/api/')) {
-      // Files, articles and speech are plain web addresses: they keep their HTTP status.
-      return reply.code(status).send(refuse(status, status === 404 ? 'not found' : 'bad request'))
     }
     if (status === 429) return reply.code(200).send(refuse(429, TOO_MANY))
     if (status >= 400 && status < 500) {
@@ -150,26 +177,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
             : 'body: unreadable'
       return reply.code(200).send(refuse(400, msg))
     }
-    req.log.error({ err }, 'request failed')
     return reply.code(200).send(refuse(500, 'server error'))
   })
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(404, 'not found')))
+  app.setNotFoundHandler((req, reply) =>
+    isApi(req.url) ? reply.code(404).send(refuse(404, 'not found')) : sendErrorPage(reply, 404),
+  )
 
-  const nosniff = (res: { setHeader(name: string, value: string): void }) =>
-    res.setHeader('X-Content-Type-Options', 'nosniff')
   await app.register(fastifyStatic, {
     root: uploadDir,
     prefix: '/media/uploads/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
   })
   await app.register(fastifyStatic, {
     root: seedMediaDir,
     prefix: '/media/',
     decorateReply: false,
     index: false,
-    setHeaders: nosniff,
   })
   const appDir = opts.appDir ?? path.join(root, 'dist', 'app')
   if (existsSync(appDir)) {
@@ -177,7 +201,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       root: appDir,
       prefix: '/',
       decorateReply: false,
-      setHeaders: nosniff,
     })
   }
 
@@ -186,7 +209,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerLearnerRoutes(app, ctx)
   registerPosterRoutes(app, ctx)
   registerArticleRoutes(app, ctx)
-  registerTtsRoutes(app, ctx, opts.speaker ?? espeakSpeaker(process.env.ORVELLE_ESPEAK ?? 'espeak-ng'))
+  registerTtsRoutes(
+    app,
+    ctx,
+    opts.speaker ??
+      espeakSpeaker(
+        process.env.ORVELLE_ESPEAK ?? 'espeak-ng',
+        process.env.ORVELLE_OPUSENC ?? 'opusenc',
+        (m) => app.log.warn(m),
+      ),
+  )
   registerSchoolRoutes(app, ctx)
   registerReferralRoutes(app, ctx)
 

@@ -79,3 +79,10 @@ export function limiter(app: FastifyInstance, max: number, windowMs: number): Li
     return !result.isAllowed && result.isExceeded
   }
 }
+
+/**
+ * Speech, whether made now or sent from the cache: a learner reading along asks for one sound per
+ * question, a few seconds apart; more than this from one client is a flood. One count is shared by
+ * the speech routes through `app.rateLimit(speechLimit)`.
+ */
+export const speechLimit = { max: 30, timeWindow: 30_000 }

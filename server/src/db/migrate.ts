@@ -25,7 +25,7 @@ export function migrate(db: Database.Database): number[] {
     db.transaction(() => {
       db.exec(sql)
       record.run(version, m[2])
-    })()
+    }).immediate()
     applied.push(version)
   }
   return applied

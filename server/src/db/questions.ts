@@ -51,10 +51,10 @@ function prepareAll(db: Database.Database) {
        JOIN questions q ON q.id = t.question_id`,
     ),
     likes: db.prepare<[{ ids: string; learner: number }], QuestionLikeRow>(
-      `SELECT l.text_id AS id, COUNT(*) AS like_num, MAX(l.learner_id = @learner) AS liked
-       FROM question_likes l
-       WHERE l.text_id IN (SELECT value FROM json_each(@ids))
-       GROUP BY l.text_id`,
+      `SELECT t.id, t.like_num,
+         EXISTS (SELECT 1 FROM question_likes l WHERE l.text_id = t.id AND l.learner_id = @learner) AS liked
+       FROM question_texts t
+       WHERE t.id IN (SELECT value FROM json_each(@ids)) AND t.like_num > 0`,
     ),
     list: db.prepare<[{ family: string; subject: number; lang: number }], { id: number }>(
       `SELECT t.id ${scope} ORDER BY q.id`,
@@ -82,15 +82,10 @@ function prepareAll(db: Database.Database) {
       `SELECT t.id, t.lang, t.title, t.options, t.analysis, q.type FROM question_texts t
        JOIN questions q ON q.id = t.question_id WHERE t.id = ?`,
     ),
-    liked: db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM question_likes WHERE text_id = ? AND learner_id = ?',
-    ),
-    like: db.prepare<[number, number]>(
-      'INSERT OR IGNORE INTO question_likes (text_id, learner_id) VALUES (?, ?)',
-    ),
+    like: db.prepare<[number, number]>('INSERT INTO question_likes (text_id, learner_id) VALUES (?, ?)'),
     unlike: db.prepare<[number, number]>('DELETE FROM question_likes WHERE text_id = ? AND learner_id = ?'),
-    likeCount: db.prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM question_likes WHERE text_id = ?',
+    countLike: db.prepare<[number, number], { like_num: number }>(
+      'UPDATE question_texts SET like_num = like_num + ? WHERE id = ? RETURNING like_num',
     ),
   }
 }
@@ -150,17 +145,23 @@ export function categoriesWithIds(db: Database.Database, s: Scope): (CategoryRow
 
 export const questionText = (db: Database.Database, id: number) => st(db).text.get(id)
 
-/** Likes or unlikes the question for the learner, in one transaction; answers the new state. */
+/**
+ * Likes or unlikes the question for the learner and moves its count along, in one transaction
+ * that takes the write lock at its start: a read-then-write transaction that only asks for the
+ * lock at its first write fails outright when another writer came in between. Answers the new state.
+ */
 export function toggleLike(
   db: Database.Database,
   textId: number,
   learnerId: number,
 ): { like: number; like_num: number } {
   const s = st(db)
-  return db.transaction(() => {
-    const liked = (s.liked.get(textId, learnerId)?.n ?? 0) > 0
-    if (liked) s.unlike.run(textId, learnerId)
-    else s.like.run(textId, learnerId)
-    return { like: liked ? 0 : 1, like_num: s.likeCount.get(textId)?.n ?? 0 }
-  })()
+  return db
+    .transaction(() => {
+      const unliked = s.unlike.run(textId, learnerId).changes > 0
+      if (!unliked) s.like.run(textId, learnerId)
+      const like_num = s.countLike.get(unliked ? -1 : 1, textId)?.like_num ?? 0
+      return { like: unliked ? 0 : 1, like_num }
+    })
+    .immediate()
 }

@@ -165,16 +165,18 @@ describe('referral money', () => {
   })
 
   it(
-    'keeps to the credit limit and to one learner per install with two servers on one database',
+    'keeps to the credit limit and to one learner per install under 40 parallel requests to a server process',
     { timeout: 30_000 },
     async () => {
       const dbPath = path.join(tmp(), 'shared.sqlite')
       await (await fixtureApp({ dbPath })).close()
-      const servers = await Promise.all([serve(dbPath), serve(dbPath)])
+      // One server holds a database file alone; its parallel requests still interleave at every
+      // await (the limiter, the multipart reader), and the credit limit is counted in the database.
+      const servers = [await serve(dbPath)]
       try {
         const sharer = await httpUser(servers[0].url, {})
         const calls = Array.from({ length: 40 }, (_, i) =>
-          httpUser(servers[i % 2].url, { agent: String(sharer.id), install: key(i) }),
+          httpUser(servers[i % servers.length].url, { agent: String(sharer.id), install: key(i) }),
         )
         const joined = await Promise.all(calls)
         expect(new Set(joined.map((u) => u.id)).size).toBe(40)
@@ -182,9 +184,11 @@ describe('referral money', () => {
         const row = db.prepare('SELECT dialer, balance_cents FROM learners WHERE id = ?').get(sharer.id)
         db.close()
         expect(row).toEqual({ dialer: 10, balance_cents: 1000 })
-        // One install retried on both servers at once is still one learner.
+        // One install retried ten times at once is still one learner.
         const retries = await Promise.all(
-          Array.from({ length: 10 }, (_, i) => httpUser(servers[i % 2].url, { install: key(500) })),
+          Array.from({ length: 10 }, (_, i) =>
+            httpUser(servers[i % servers.length].url, { install: key(500) }),
+          ),
         )
         expect(new Set(retries.map((u) => u.id)).size).toBe(1)
       } finally {
@@ -302,10 +306,15 @@ function uploadRequest(unionid: string) {
 }
 
 describe('avatar uploads', () => {
-  async function setup(limits: Partial<Limits> = {}) {
+  async function setup(limits: Partial<Limits> = {}, prepare?: (dbPath: string) => void) {
     const dir = tmp()
     const uploadDir = path.join(dir, 'uploads')
     const dbPath = path.join(dir, 'o.sqlite')
+    if (prepare) {
+      // The running server holds its database alone, so a fault is put into the file beforehand.
+      await (await fixtureApp({ dbPath })).close()
+      prepare(dbPath)
+    }
     const app = await start(limits, { dbPath, uploadDir })
     const me = (await call(app, 'user')).data.users as { id: number; unionid: string }
     const upload = async () => (await app.inject(uploadRequest(me.unionid))).json() as Answer
@@ -332,24 +341,28 @@ describe('avatar uploads', () => {
   it.each([
     [
       'the write fails half-way',
+      undefined,
       () => {
         writeFault.on = true
       },
     ],
     [
       'the transaction fails',
+      // Only the second picture's row update fails: the first upload sets the avatar.
       (dbPath: string) => {
         const other = new Database(dbPath)
         other.exec(`CREATE TRIGGER no_avatar BEFORE UPDATE OF avatarurl ON learners
+          WHEN OLD.avatarurl LIKE '%/uploads/%'
           BEGIN SELECT RAISE(ABORT, 'database is full'); END`)
         other.close()
       },
+      () => undefined,
     ],
-  ])('removes the new file when %s and keeps the avatar shown', async (_label, fault) => {
-    const { upload, avatar, files, dbPath } = await setup()
+  ])('removes the new file when %s and keeps the avatar shown', async (_label, prepare, fault) => {
+    const { upload, avatar, files } = await setup({}, prepare)
     expect((await upload()).code).toBe(200)
     const shown = await avatar()
-    fault(dbPath)
+    fault()
     const failed = await upload()
     expect(failed).toEqual({ code: 500, data: { msg: 'image: could not be saved, try again' } })
     expect(await avatar()).toBe(shown)

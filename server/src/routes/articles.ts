@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { type ArticleRow, findArticle } from '../db/content'
+import { PAGE_CSP } from '../security_headers'
 import { lang, type Lang } from './fields'
+import { sendErrorPage } from './error_page'
 import { escapeHtml } from './html'
 import { mediaUrl } from './media'
 
@@ -59,10 +61,10 @@ export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext):
     },
     async (req, reply) => {
       const a = findArticle(ctx.db, req.params.slug)
-      if (!a) return reply.code(404).type('text/plain; charset=utf-8').send('no such article')
+      if (!a) return sendErrorPage(reply, 404, 'slug: no such article')
       return reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', PAGE_CSP)
         .send(articlePage(a, req.query.lang))
     },
   )

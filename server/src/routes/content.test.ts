@@ -178,9 +178,12 @@ describe('tips and help', () => {
   })
 
   it('refuses unknown articles and odd slugs', async () => {
-    expect((await app.inject({ url: '/articles/no-such-page' })).statusCode).toBe(404)
+    const missing = await app.inject({ url: '/articles/no-such-page' })
+    expect(missing.statusCode).toBe(404)
+    expect(missing.headers['content-type']).toBe('text/html; charset=utf-8')
     const odd = await app.inject({ url: '/articles/..%2Fetc' })
-    expect(odd.json()).toMatchObject({ code: 400 })
+    expect(odd.statusCode).toBe(400)
+    expect(odd.body).toContain('slug: must match pattern')
   })
 })
 

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { ServerContext } from '../context'
 import { questionText } from '../db/questions'
+import { POSTER_CSP } from '../security_headers'
+import { sendErrorPage } from './error_page'
 import { fieldsSchema, id, type Id } from './fields'
 import { escapeHtml, plainText } from './html'
 
@@ -92,7 +94,7 @@ export function registerPosterRoutes(app: FastifyInstance, ctx: ServerContext): 
     },
     async (req, reply) => {
       const t = questionText(ctx.db, req.params.id)
-      if (!t) return reply.code(404).type('text/plain').send('no such question')
+      if (!t) return sendErrorPage(reply, 404, 'id: no such question')
       const base = ctx.settings.publicUrl.replace(/\/+$/, '')
       const link = `${base}/#/pages/index/index${req.query.agent ? `?agent=${req.query.agent}` : ''}`
       const svg = await questionPosterSvg(
@@ -101,7 +103,7 @@ export function registerPosterRoutes(app: FastifyInstance, ctx: ServerContext): 
       )
       return reply
         .type('image/svg+xml; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', POSTER_CSP)
         .header('Cache-Control', 'public, max-age=3600')
         .send(svg)
     },

@@ -14,7 +14,7 @@ import {
   seedGlossaryFindings,
 } from './glossary'
 import { migrate } from '../db/migrate'
-import { defaultSeedDirs, glossaryFile, seedDatabase } from './index'
+import { defaultSeedDirs, glossaryFile, seedIfEmpty } from './index'
 import { loadQuestionBank, type QuestionBank, type SeedQuestion } from './questions'
 import type { Json } from './validate'
 
@@ -97,7 +97,7 @@ describe('seeding', () => {
 
   it('takes a small bank that keeps the glossary, without the shipped bank’s minimums', () => {
     const db = freshDb()
-    seedDatabase(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })
+    seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })
     expect(count(db, 'questions')).toBeGreaterThan(0)
   })
 
@@ -107,7 +107,7 @@ describe('seeding', () => {
     const file = path.join(dir, 'bank.json')
     writeFileSync(file, readFileSync(file, 'utf8').replace('قىزىل چىراغقا', 'قىزىل چىراققا'))
     const db = freshDb()
-    expect(() => seedDatabase(db, { ...defaultSeedDirs, questionsDir: dir })).toThrow(
+    expect(() => seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: dir })).toThrow(
       'bank.json: questions[0].uy.title: «چىراق», use «چىراغ»',
     )
     expect(count(db, 'cars') + count(db, 'questions')).toBe(0)

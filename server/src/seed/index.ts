@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { assertBankRules } from './bank_rules'
+import { StartupError } from '../startup_error'
 import { seedContent } from './content'
 import { assertGlossaryClean, seedGlossaryFindings } from './glossary'
 import { insertQuestionBank, loadQuestionBank } from './questions'
@@ -36,11 +37,18 @@ export function isSeeded(db: Database.Database): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n > 0
 }
 
+const hasLearners = (db: Database.Database) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM learners').get() as { n: number }).n > 0
+
 /**
  * Fills an empty database. Every file is read and checked before anything is written, and all of
- * it goes in one transaction: a bad file leaves the database empty and stops the server.
+ * it goes in one transaction, with the check that the database is empty: a bad file leaves the
+ * database empty and stops the server, and two first starts never both seed. A database that has
+ * lost its content but holds learners is never seeded over (their likes and progress name the
+ * ids of the content they had).
  */
-export function seedDatabase(db: Database.Database, dirs: SeedDirs = defaultSeedDirs): void {
+export function seedIfEmpty(db: Database.Database, dirs: SeedDirs = defaultSeedDirs): boolean {
+  if (isSeeded(db)) return false
   const bank = loadQuestionBank(dirs.questionsDir, dirs.mediaDir)
   const signs = loadSignCatalogue(dirs.signsDir, dirs.mediaDir)
   // The shipped bank keeps its answer spread and its minimum size; the tests' small fixture banks
@@ -52,11 +60,20 @@ export function seedDatabase(db: Database.Database, dirs: SeedDirs = defaultSeed
   for (const root of new Set([seedRoot, ...outside])) {
     assertGlossaryClean(seedGlossaryFindings(root, glossaryFile))
   }
-  db.transaction(() => {
-    const categoryImages = seedContent(db, dirs.contentDir, dirs.mediaDir)
-    insertQuestionBank(db, bank, categoryImages)
-    insertSigns(db, signs)
-    seedSchools(db)
-    seedReferral(db)
-  })()
+  return db
+    .transaction(() => {
+      if (isSeeded(db)) return false
+      if (hasLearners(db)) {
+        throw new StartupError(
+          `${db.name}: holds learners but no licence classes; it is not seeded over, restore it from a backup`,
+        )
+      }
+      const categoryImages = seedContent(db, dirs.contentDir, dirs.mediaDir)
+      insertQuestionBank(db, bank, categoryImages)
+      insertSigns(db, signs)
+      seedSchools(db)
+      seedReferral(db)
+      return true
+    })
+    .immediate()
 }
