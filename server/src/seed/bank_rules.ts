@@ -7,7 +7,7 @@ import { fail } from './validate'
 
 /** Fewest questions per subject and licence family. */
 export const MIN_QUESTIONS: Record<1 | 4, Record<Family, number>> = {
-  1: { small: 125, large: 125, moto: 125, cert: 30 },
+  1: { small: 500, large: 480, moto: 450, cert: 30 },
   4: { small: 68, large: 68, moto: 68, cert: 20 },
 }
 
