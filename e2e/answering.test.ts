@@ -142,9 +142,13 @@ describe('a list of 5,000 ids', () => {
     const bank = learner.practice
     const ids = Array.from({ length: 5000 }, (_, i) => bank[i % bank.length])
     const { page } = await open('zh-Hans', 'practice', practice(ids, 2500))
+    // Each swipe is waited for by the position it leads to: a loaded machine may take longer than
+    // the slide animation to settle, and a swipe made before it settles is lost.
+    let at = 2501
     for (let i = 0; i < 6; i++) {
       await swipe(page, i < 4 ? 'forward' : 'back')
-      await page.waitForTimeout(350)
+      at += i < 4 ? 1 : -1
+      await expect.poll(() => position(page)).toBe(`${at}/5000`)
     }
     expect(await position(page)).toBe('2503/5000')
     expect(await page.locator('[data-test="question-card"]').count()).toBeLessThanOrEqual(3)
