@@ -18,6 +18,14 @@ export interface ThemeVars {
 export const PRIMARY_COLOR = '#0525FE'
 
 export const themeVars: Record<ThemeMode, ThemeVars> = {
-  light: { primaryColor: PRIMARY_COLOR, buttonRadius: '4px' },
+  // The kit's greys (#969799, #c8c9cc) are too light to read on white; these reach 4.5:1
+  // on white and on the kit's light grey background.
+  light: {
+    primaryColor: PRIMARY_COLOR,
+    buttonRadius: '4px',
+    textColor2: '#646566',
+    textColor3: '#6b6b6b',
+    gray6: '#6b6b6b',
+  },
   dark: { primaryColor: '#4b6bff', buttonRadius: '4px' },
 }

@@ -161,4 +161,22 @@ export interface LanguagePack {
   network_error: string
   empty_list: string
   placeholder_question: string
+  /** Names that only assistive technology reads: controls drawn as icons, states shown as colours. */
+  a11y: {
+    back: string
+    home: string
+    share: string
+    close: string
+    decrease: string
+    increase: string
+    answerSheet: string
+    questionNumber: string
+    answeredRight: string
+    answeredWrong: string
+    current: string
+    enlarge: string
+    like: string
+    stars: string
+    description: string
+  }
 }

@@ -171,6 +171,24 @@ const uy: LanguagePack = {
   network_error: 'تور خاتالىقى، سەل تۇرۇپ قايتا سىناڭ',
   empty_list: 'ھازىرچە سۇئال يوق',
   placeholder_question: 'سۇئال يۈكلەنمىدى',
+  a11y: {
+    back: 'قايتىش',
+    home: 'باش بەت',
+    share: 'ھەمبەھىرلەش',
+    close: 'تاقاش',
+    decrease: 'ئازايتىش',
+    increase: 'كۆپەيتىش',
+    answerSheet: 'جاۋاب جەدۋىلى',
+    questionNumber: '{n}-سۇئال',
+    answeredRight: 'توغرا',
+    answeredWrong: 'خاتا',
+    current: 'نۆۋەتتىكى سۇئال',
+    enlarge: 'رەسىمنى چوڭايتىش',
+    like: 'ياقتۇرۇش',
+    stars: '{n} يۇلتۇز',
+    description:
+      'شوپۇرلۇق كىنىشكىسى نەزەرىيە ئىمتاھانى مەشىقى: تەرتىپلىك مەشىق، تۈرلەر بويىچە مەشىق، تەقلىدىي ئىمتاھان ۋە قاتناش بەلگىلىرى، ئۇيغۇرچە ۋە خەنزۇچە.',
+  },
 }
 
 export default uy
