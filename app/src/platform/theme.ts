@@ -26,6 +26,9 @@ export const themeVars: Record<ThemeMode, ThemeVars> = {
     textColor2: '#646566',
     textColor3: '#6b6b6b',
     gray6: '#6b6b6b',
+    // White text on the kit's red and green buttons reads at 4.5:1 only on these shades.
+    dangerColor: '#d9001b',
+    successColor: '#067a3c',
   },
   dark: { primaryColor: '#4b6bff', buttonRadius: '4px' },
 }

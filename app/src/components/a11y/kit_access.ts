@@ -57,6 +57,18 @@ export function repairKitMarkup(root: ParentNode = document): void {
     plus?.setAttribute('aria-label', label(translate('a11y.increase', locale)))
     if (input && name) input.setAttribute('aria-label', name)
   }
+  // A read-only field that opens a picker: the field itself is the control, not its cell.
+  for (const cell of root.querySelectorAll('.van-field.van-cell--clickable[role="button"]')) {
+    if (!cell.querySelector('input, textarea')) continue
+    cell.removeAttribute('role')
+    cell.removeAttribute('tabindex')
+  }
+  // Fields whose label the kit draws without pointing it at the input.
+  for (const input of root.querySelectorAll('.van-field input:not([aria-label]):not([aria-labelledby])')) {
+    const label = input.closest('.van-field')?.querySelector('.van-field__label')
+    const forId = label?.querySelector('label')?.getAttribute('for')
+    if (label && forId !== input.id) input.setAttribute('aria-labelledby', ownId(label, 'field-label'))
+  }
   // Rating stars read as their number of stars.
   for (const star of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])')) {
     const n = Number(star.getAttribute('aria-posinset')) || 0
@@ -141,6 +153,11 @@ function onKeydown(event: KeyboardEvent): void {
   if (!el) return
   if (el.matches('[role="tab"]') && onTabArrow(event, el)) {
     event.preventDefault()
+    return
+  }
+  if (event.key === 'Enter' && el.matches('.van-cell--clickable input[readonly]')) {
+    event.preventDefault()
+    el.closest<HTMLElement>('.van-cell--clickable')?.click()
     return
   }
   if ((event.key === 'Enter' || event.key === ' ') && el.matches(ACTIVATES)) {

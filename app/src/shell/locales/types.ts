@@ -176,6 +176,7 @@ export interface LanguagePack {
     current: string
     enlarge: string
     like: string
+    webPage: string
     stars: string
     description: string
   }

@@ -185,6 +185,7 @@ const zh: LanguagePack = {
     current: '当前题',
     enlarge: '放大图片',
     like: '点赞',
+    webPage: '网页',
     stars: '{n} 星',
     description: '驾照理论考试练习：顺序练习、分类练习、模拟考试和交通标志，提供中文和维吾尔语。',
   },
