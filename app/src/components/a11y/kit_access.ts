@@ -69,6 +69,10 @@ export function repairKitMarkup(root: ParentNode = document): void {
     const forId = label?.querySelector('label')?.getAttribute('for')
     if (label && forId !== input.id) input.setAttribute('aria-labelledby', ownId(label, 'field-label'))
   }
+  // The close icons of popups, the picture preview and the pickers.
+  for (const icon of root.querySelectorAll('[class*="close-icon"][role="button"]:not([aria-label])')) {
+    icon.setAttribute('aria-label', translate('a11y.close', localeOf(icon)))
+  }
   // Rating stars read as their number of stars.
   for (const star of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])')) {
     const n = Number(star.getAttribute('aria-posinset')) || 0
