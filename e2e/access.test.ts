@@ -252,6 +252,7 @@ describe('by keyboard alone', () => {
       })
       expect(ring.style).toBe('solid')
       expect(ring.width).toBeGreaterThanOrEqual(2)
+      await screenshot(page, 'access-focus-setup-uy')
       await page.keyboard.press('ArrowLeft')
       await expect.poll(() => setup.locator('[data-test="settings"]').getAttribute('dir')).toBe('ltr')
       expect(await focused(page, 'aria-selected')).toBe('true')
@@ -355,6 +356,18 @@ describe('by keyboard alone', () => {
       await page.keyboard.press('Enter')
       await expect.poll(() => card.locator('[aria-live="polite"]').innerText()).toContain('恭喜你答对了')
       await screenshot(page, 'access-keyboard-answered-zh')
+
+      // The settings drawer: its switches are named, Escape closes it, focus goes back.
+      await tabTo(page, '[data-test="settings-button"]')
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('[data-test="settings-drawer"]', { state: 'visible' })
+      await tabTo(page, '[data-test="auto-next"]')
+      expect(await focused(page, 'aria-label')).toBe('自动跳下一题')
+      await page.keyboard.press(' ')
+      await expect.poll(() => focused(page, 'aria-checked')).toBe('true')
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-test="settings-drawer"]', { state: 'hidden' })
+      await expect.poll(() => focused(page, 'data-test')).toBe('settings-button')
     } finally {
       await page.context().close()
     }
@@ -376,6 +389,22 @@ describe('by keyboard alone', () => {
       await tabTo(page, '[data-test="hand-in-confirm"]')
       await page.keyboard.press('Enter')
       await waitForRoute(page, 'pages/examination/examSubmit')
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('keeps the focus in the login prompt', async () => {
+    const { page } = await newPhonePage(browser)
+    try {
+      await seed(page, 'zh-Hans', { userInfo: '' })
+      await page.goto(`${server.url}/#/pages/index/index`)
+      await waitForRoute(page, 'pages/index/index')
+      await page.waitForSelector('.van-dialog', { state: 'visible' })
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab')
+        expect(await page.evaluate(() => Boolean(document.activeElement?.closest('.van-dialog')))).toBe(true)
+      }
     } finally {
       await page.context().close()
     }
