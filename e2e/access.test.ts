@@ -103,6 +103,17 @@ const cases = (): ScreenCase[] => [
   { name: 'categories', path: 'pages/index/cate?subject=1' },
   { name: 'road signs', path: 'pages/index/markings' },
   { name: 'road sign category', path: `pages/index/marking_detail?id=${signCategory}` },
+  {
+    name: 'road sign card',
+    path: `pages/index/marking_detail?id=${signCategory}`,
+    prepare: async (page) => {
+      await page
+        .locator(`${screen('pages/index/marking_detail')} [data-test="sign"]`)
+        .first()
+        .click()
+      await page.waitForSelector('[data-test="card-layer"]')
+    },
+  },
   { name: 'practice', path: 'pages/index/practice?car=1' },
   { name: 'answering', path: 'pages/examination/exam' },
   {
@@ -111,6 +122,15 @@ const cases = (): ScreenCase[] => [
     prepare: async (page) => {
       await page.locator(`${EXAM} [data-test="settings-button"]`).click()
       await page.waitForTimeout(500)
+    },
+  },
+  {
+    // Recite mode shows the explanation: the difficulty stars and the share button.
+    name: 'answering, recite mode',
+    path: 'pages/examination/exam',
+    prepare: async (page) => {
+      await page.locator(`${EXAM} [data-test="study-modes"] [role="tab"]`).nth(1).click()
+      await page.waitForSelector(`${EXAM} [data-test="explanation"]`)
     },
   },
   {
