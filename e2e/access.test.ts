@@ -372,6 +372,22 @@ describe('by keyboard alone', () => {
         }
       }
       for (const i of multiple.answer) expect(await boxes.nth(i).getAttribute('aria-checked')).toBe('true')
+      // With one box only, the notice that a multiple choice has several answers is read out.
+      const keep = multiple.answer[0]
+      for (const i of multiple.answer.slice(1)) {
+        await boxes.nth(i).focus()
+        await page.keyboard.press(' ')
+      }
+      await tabTo(page, '[data-test="confirm"]')
+      await page.keyboard.press('Enter')
+      await expect
+        .poll(() => page.locator('[data-test="announcer"]').innerText())
+        .toBe('这是道多选题，有多道答案')
+      for (const i of multiple.answer.slice(1)) {
+        await boxes.nth(i).focus()
+        await page.keyboard.press(' ')
+      }
+      expect(await boxes.nth(keep).getAttribute('aria-checked')).toBe('true')
       await tabTo(page, '[data-test="confirm"]')
       await page.keyboard.press('Enter')
       await expect.poll(() => card.locator('[aria-live="polite"]').innerText()).toContain('恭喜你答对了')

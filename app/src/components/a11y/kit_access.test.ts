@@ -54,6 +54,17 @@ describe('mending the kit markup', () => {
     expect(document.querySelector('.van-rate__item')!.getAttribute('aria-label')).toBe(star)
   })
 
+  it('gives a picker menu with nothing chosen a way in, and moves through it by arrows', () => {
+    document.body.innerHTML = `<ul role="menu"><li role="menuitemradio" tabindex="-1">a</li><li role="menuitemradio" tabindex="-1">b</li></ul>`
+    const stop = installKitAccess()
+    const [a, b] = document.querySelectorAll<HTMLElement>('li')
+    expect([a.tabIndex, b.tabIndex]).toEqual([0, -1])
+    a.focus()
+    a.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }))
+    expect(document.activeElement).toBe(b)
+    stop()
+  })
+
   it('makes a read-only picker field the control and labels it', () => {
     document.body.innerHTML = `
       <div class="van-cell van-field van-cell--clickable" role="button" tabindex="0">

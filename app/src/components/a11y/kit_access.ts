@@ -6,7 +6,8 @@
 import { translate, type Locale } from '@/shell/i18n'
 import { withNumber } from './names'
 
-const ACTIVATES = '[role="tab"], [role="switch"], [role="button"]:not(button):not(a), .van-cell--clickable'
+const ACTIVATES =
+  '[role="tab"], [role="switch"], [role="button"]:not(button):not(a), [role="menuitemradio"], .van-cell--clickable'
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -72,6 +73,11 @@ export function repairKitMarkup(root: ParentNode = document): void {
   // The close icons of popups, the picture preview and the pickers.
   for (const icon of root.querySelectorAll('[class*="close-icon"][role="button"]:not([aria-label])')) {
     icon.setAttribute('aria-label', translate('a11y.close', localeOf(icon)))
+  }
+  // A picker menu with nothing chosen yet still has a way in: its first item.
+  for (const menu of root.querySelectorAll('[role="menu"]')) {
+    const items = menu.querySelectorAll<HTMLElement>('[role="menuitemradio"]')
+    if (items.length && ![...items].some((i) => i.tabIndex === 0)) items[0].tabIndex = 0
   }
   // Rating stars read as their number of stars.
   for (const star of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])')) {
@@ -155,6 +161,17 @@ function onKeydown(event: KeyboardEvent): void {
   if (event.key === 'Escape' && dialog) return closeByEscape(dialog)
   const el = event.target instanceof HTMLElement ? event.target : null
   if (!el) return
+  if (el.matches('[role="menuitemradio"]') && (event.key === 'ArrowDown' || event.key === 'ArrowUp')) {
+    const items = [
+      ...(el.closest('[role="menu"]')?.querySelectorAll<HTMLElement>('[role="menuitemradio"]') ?? []),
+    ]
+    const next = items[items.indexOf(el) + (event.key === 'ArrowDown' ? 1 : -1)]
+    if (next) {
+      event.preventDefault()
+      next.focus()
+    }
+    return
+  }
   if (el.matches('[role="tab"]') && onTabArrow(event, el)) {
     event.preventDefault()
     return
@@ -191,14 +208,38 @@ function followDialogs(): () => void {
   }
 }
 
+/**
+ * The kit's notices (toasts) appear as new elements, which screen readers do not read out;
+ * one polite region that stays in the page repeats each notice's text.
+ */
+function followNotices(): { follow: () => void; remove: () => void } {
+  const region = document.createElement('div')
+  region.className = 'sr-only'
+  region.setAttribute('aria-live', 'polite')
+  region.dataset.test = 'announcer'
+  document.body.append(region)
+  let last = ''
+  return {
+    follow: () => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(isShown).pop()
+      const text = toast?.textContent?.trim() ?? ''
+      if (text && text !== last) region.textContent = text
+      last = text
+    },
+    remove: () => region.remove(),
+  }
+}
+
 /** Starts mending the kit's markup and keys for the whole document; returns the way to stop. */
 export function installKitAccess(): () => void {
   const follow = followDialogs()
+  const notices = followNotices()
   let queued = false
   const run = (): void => {
     queued = false
     repairKitMarkup(document)
     follow()
+    notices.follow()
   }
   const observer = new MutationObserver((records) => {
     // The carousel moves by restyling every frame; only popups and overlays show by style.
@@ -224,5 +265,6 @@ export function installKitAccess(): () => void {
   return () => {
     observer.disconnect()
     document.removeEventListener('keydown', onKeydown)
+    notices.remove()
   }
 }
