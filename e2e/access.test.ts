@@ -96,6 +96,24 @@ const cases = (): ScreenCase[] => [
   { name: 'home, login prompt', path: 'pages/index/index', extra: { userInfo: '' } },
   { name: 'setup', path: 'pages/settings/settings' },
   { name: 'registration', path: 'pages/register/register' },
+  {
+    name: 'registration, place picker',
+    path: 'pages/register/register',
+    prepare: async (page) => {
+      await page.locator(`${screen('pages/register/register')} [data-test="place"]`).click()
+      await page.waitForSelector('[data-test="place-picker"]', { state: 'visible' })
+      await page.waitForTimeout(400)
+    },
+  },
+  {
+    name: 'registration, licence picker',
+    path: 'pages/register/register',
+    prepare: async (page) => {
+      await page.locator(`${screen('pages/register/register')} [data-test="car"]`).click()
+      await page.waitForSelector('[data-test="car-picker"]', { state: 'visible' })
+      await page.waitForTimeout(400)
+    },
+  },
   { name: 'discover', path: 'pages/friend/friend' },
   { name: 'schools', path: 'pages/school/school' },
   { name: 'school detail', path: `pages/school/school_detail?id=${schoolId}` },
@@ -291,6 +309,24 @@ describe('by keyboard alone', () => {
       await tabTo(page, '[data-test="confirm"]')
       await page.keyboard.press('Enter')
       await waitForRoute(page, 'pages/register/register')
+
+      // The licence picker of the form: opened from its field, walked by arrows, confirmed.
+      const form = screen('pages/register/register')
+      await settled(page, form)
+      await tabTo(page, `${form} [data-test="car"]`)
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('[data-test="car-picker"]', { state: 'visible' })
+      await tabTo(page, '[data-test="car-picker"] [role="option"]')
+      await page.keyboard.press('ArrowDown')
+      const wanted = await page.evaluate(() => document.activeElement?.textContent?.trim() ?? '')
+      await page.keyboard.press('Enter')
+      await expect
+        .poll(() => page.locator('[data-test="car-picker"] [aria-selected="true"]').innerText())
+        .toBe(wanted)
+      await tabTo(page, '[data-test="car-picker"] .van-picker__confirm')
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('[data-test="car-picker"]', { state: 'hidden' })
+      await expect.poll(() => page.locator(`${form} [data-test="car"] input`).inputValue()).toBe(wanted)
     } finally {
       await page.context().close()
     }

@@ -65,17 +65,20 @@ describe('mending the kit markup', () => {
     stop()
   })
 
-  it('makes a read-only picker field the control and labels it', () => {
+  it('makes the cell of a read-only picker field the control, named by label and value', () => {
     document.body.innerHTML = `
       <div class="van-cell van-field van-cell--clickable" role="button" tabindex="0">
         <div class="van-field__label"><span>驾照项目</span></div>
-        <input id="f" readonly>
-      </div>`
+        <input id="f" readonly value="C1">
+      </div>
+      <div class="van-cell van-field"><div class="van-field__label">名称</div><input id="g"></div>`
     repairKitMarkup()
-    const cell = document.querySelector('.van-field')!
-    expect(cell.hasAttribute('role')).toBe(false)
-    const input = document.querySelector('input')!
-    expect(document.getElementById(input.getAttribute('aria-labelledby')!)?.textContent).toBe('驾照项目')
+    const cell = document.querySelector('.van-cell--clickable')!
+    expect([cell.getAttribute('role'), cell.getAttribute('aria-label')]).toEqual(['button', '驾照项目: C1'])
+    const picker = document.querySelector<HTMLInputElement>('#f')!
+    expect([picker.tabIndex, picker.getAttribute('aria-hidden')]).toEqual([-1, 'true'])
+    const plain = document.querySelector('#g')!
+    expect(document.getElementById(plain.getAttribute('aria-labelledby')!)?.textContent).toBe('名称')
   })
 })
 

@@ -7,7 +7,7 @@ import { translate, type Locale } from '@/shell/i18n'
 import { withNumber } from './names'
 
 const ACTIVATES =
-  '[role="tab"], [role="switch"], [role="button"]:not(button):not(a), [role="menuitemradio"], .van-cell--clickable'
+  '[role="tab"], [role="switch"], [role="button"]:not(button):not(a), [role="menuitemradio"], [role="option"], .van-cell--clickable'
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -46,6 +46,13 @@ export function repairKitMarkup(root: ParentNode = document): void {
     if (header) dialog.setAttribute('aria-labelledby', ownId(header, 'dialog-title'))
     else dialog.removeAttribute('aria-labelledby')
   }
+  // Drawers named by the title the kit draws in them (pickers), where the screen gave none.
+  for (const popup of root.querySelectorAll(
+    '.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])',
+  )) {
+    const title = popup.querySelector('.van-cascader__title, .van-picker__title, h1, h2, h3')
+    if (title?.textContent?.trim()) popup.setAttribute('aria-labelledby', ownId(title, 'popup-title'))
+  }
   // The stepper's buttons and field, named in the content's language.
   for (const stepper of root.querySelectorAll('.van-stepper')) {
     const locale = localeOf(stepper)
@@ -58,14 +65,22 @@ export function repairKitMarkup(root: ParentNode = document): void {
     plus?.setAttribute('aria-label', label(translate('a11y.increase', locale)))
     if (input && name) input.setAttribute('aria-label', name)
   }
-  // A read-only field that opens a picker: the field itself is the control, not its cell.
-  for (const cell of root.querySelectorAll('.van-field.van-cell--clickable[role="button"]')) {
-    if (!cell.querySelector('input, textarea')) continue
-    cell.removeAttribute('role')
-    cell.removeAttribute('tabindex')
+  // A read-only field that opens a picker: the kit blurs such an input as soon as it takes
+  // focus, so the cell is the control, named by its label and the value it shows.
+  for (const cell of root.querySelectorAll<HTMLElement>('.van-field.van-cell--clickable')) {
+    const input = cell.querySelector<HTMLInputElement>('input[readonly], textarea[readonly]')
+    if (!input) continue
+    // Inert: neither a second stop nor a control nested in the cell.
+    input.inert = true
+    input.tabIndex = -1
+    input.setAttribute('aria-hidden', 'true')
+    const label = cell.querySelector('.van-field__label')?.textContent?.trim() ?? ''
+    cell.setAttribute('aria-label', [label, input.value || input.placeholder].filter(Boolean).join(': '))
   }
   // Fields whose label the kit draws without pointing it at the input.
-  for (const input of root.querySelectorAll('.van-field input:not([aria-label]):not([aria-labelledby])')) {
+  for (const input of root.querySelectorAll(
+    '.van-field input:not([aria-label]):not([aria-labelledby]):not([aria-hidden="true"])',
+  )) {
     const label = input.closest('.van-field')?.querySelector('.van-field__label')
     const forId = label?.querySelector('label')?.getAttribute('for')
     if (label && forId !== input.id) input.setAttribute('aria-labelledby', ownId(label, 'field-label'))
@@ -73,6 +88,16 @@ export function repairKitMarkup(root: ParentNode = document): void {
   // The close icons of popups, the picture preview and the pickers.
   for (const icon of root.querySelectorAll('[class*="close-icon"][role="button"]:not([aria-label])')) {
     icon.setAttribute('aria-label', translate('a11y.close', localeOf(icon)))
+  }
+  // A picker column is a list box of options, the chosen one marked.
+  for (const column of root.querySelectorAll('.van-picker-column__wrapper')) {
+    column.setAttribute('role', 'listbox')
+    const title = column.closest('.van-picker')?.querySelector('.van-picker__title')
+    if (title) column.setAttribute('aria-labelledby', ownId(title, 'picker-title'))
+    for (const item of column.querySelectorAll('.van-picker-column__item')) {
+      item.setAttribute('role', 'option')
+      item.setAttribute('aria-selected', String(item.classList.contains('van-picker-column__item--selected')))
+    }
   }
   // A picker menu with nothing chosen yet still has a way in: its first item.
   for (const menu of root.querySelectorAll('[role="menu"]')) {
@@ -174,11 +199,6 @@ function onKeydown(event: KeyboardEvent): void {
   }
   if (el.matches('[role="tab"]') && onTabArrow(event, el)) {
     event.preventDefault()
-    return
-  }
-  if (event.key === 'Enter' && el.matches('.van-cell--clickable input[readonly]')) {
-    event.preventDefault()
-    el.closest<HTMLElement>('.van-cell--clickable')?.click()
     return
   }
   if ((event.key === 'Enter' || event.key === ' ') && el.matches(ACTIVATES)) {
