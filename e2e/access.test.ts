@@ -152,6 +152,17 @@ const cases = (): ScreenCase[] => [
     },
   },
   {
+    name: 'answering, night theme',
+    path: 'pages/examination/exam',
+    prepare: async (page) => {
+      await page.locator(`${EXAM} [data-test="settings-button"]`).click()
+      await page.locator('[data-test="night"]').click()
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('[data-test="settings-drawer"]', { state: 'hidden' })
+      await page.waitForTimeout(300)
+    },
+  },
+  {
     name: 'answering, answer sheet',
     path: 'pages/examination/exam',
     prepare: async (page) => {

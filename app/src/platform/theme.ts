@@ -30,5 +30,7 @@ export const themeVars: Record<ThemeMode, ThemeVars> = {
     dangerColor: '#d9001b',
     successColor: '#067a3c',
   },
-  dark: { primaryColor: '#4b6bff', buttonRadius: '4px' },
+  // On the kit's dark backgrounds blue text needs a lighter blue, and its greys a lighter grey;
+  // text on the blue turns dark (see the global styles).
+  dark: { primaryColor: '#7b93ff', buttonRadius: '4px', textColor2: '#8a8a8a', textColor3: '#8a8a8a' },
 }
