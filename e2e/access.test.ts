@@ -463,6 +463,17 @@ describe('by keyboard alone', () => {
       await page.goto(`${server.url}/#/pages/examination/exam`)
       await waitForRoute(page, 'pages/examination/exam')
       await settled(page, EXAM)
+      // Right to left: the left arrow goes on to the next option, the right arrow back.
+      await tabTo(page, '[data-test="option"]')
+      const index = () =>
+        page.evaluate(() =>
+          [...document.activeElement!.parentElement!.children].indexOf(document.activeElement!),
+        )
+      expect(await index()).toBe(0)
+      await page.keyboard.press('ArrowLeft')
+      expect(await index()).toBe(1)
+      await page.keyboard.press('ArrowRight')
+      expect(await index()).toBe(0)
       await tabTo(page, `${EXAM} [data-test="hand-in"]`)
       await page.keyboard.press('Enter')
       await page.waitForSelector('[data-test="result-dialog"]', { state: 'visible' })
