@@ -152,6 +152,19 @@ const cases = (): ScreenCase[] => [
     },
   },
   {
+    name: 'answering, picture enlarged',
+    path: 'pages/examination/exam',
+    prepare: async (page) => {
+      const picture = page.locator(`${EXAM} [data-test="question-card"]:not([inert]) .question-image`)
+      await picture.focus()
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('.van-image-preview', { state: 'visible' })
+      await page.waitForTimeout(400)
+      const alt = await picture.locator('img').getAttribute('alt')
+      expect(await page.locator('.van-image-preview img').first().getAttribute('alt')).toBe(alt)
+    },
+  },
+  {
     name: 'answering, night theme',
     path: 'pages/examination/exam',
     prepare: async (page) => {
@@ -483,6 +496,26 @@ describe('by keyboard alone', () => {
       await tabTo(page, '[data-test="hand-in-confirm"]')
       await page.keyboard.press('Enter')
       await waitForRoute(page, 'pages/examination/examSubmit')
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('enlarges a question picture by Enter and closes it by Escape', async () => {
+    const { page } = await newPhonePage(browser)
+    try {
+      await seed(page, 'en')
+      await page.goto(`${server.url}/#/pages/examination/exam`)
+      await waitForRoute(page, 'pages/examination/exam')
+      await settled(page, EXAM)
+      await tabTo(page, '.question-image')
+      await page.keyboard.press('Enter')
+      await page.waitForSelector('.van-image-preview', { state: 'visible' })
+      await page.keyboard.press('Escape')
+      await page.waitForSelector('.van-image-preview', { state: 'hidden' })
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.classList.contains('question-image')))
+        .toBe(true)
     } finally {
       await page.context().close()
     }

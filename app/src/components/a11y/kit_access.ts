@@ -12,6 +12,8 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 let nextId = 0
+/** The text alternative of the picture whose control opened the top dialog (a preview shows it large). */
+let openerPicture = ''
 const ownId = (el: Element, prefix: string): string => (el.id ||= `${prefix}-${++nextId}`)
 
 /** The language of the content an element stands in (popups sit outside the screen: the page's). */
@@ -52,6 +54,8 @@ export function repairKitMarkup(root: ParentNode = document): void {
   )) {
     const title = popup.querySelector('.van-cascader__title, .van-picker__title, h1, h2, h3')
     if (title?.textContent?.trim()) popup.setAttribute('aria-labelledby', ownId(title, 'popup-title'))
+    else if (popup.classList.contains('van-image-preview'))
+      popup.setAttribute('aria-label', translate('a11y.enlarge', localeOf(popup)))
   }
   // The stepper's buttons and field, named in the content's language.
   for (const stepper of root.querySelectorAll('.van-stepper')) {
@@ -103,6 +107,10 @@ export function repairKitMarkup(root: ParentNode = document): void {
   for (const menu of root.querySelectorAll('[role="menu"]')) {
     const items = menu.querySelectorAll<HTMLElement>('[role="menuitemradio"]')
     if (items.length && ![...items].some((i) => i.tabIndex === 0)) items[0].tabIndex = 0
+  }
+  // The full-screen preview shows the picture its opener showed: the same text alternative.
+  for (const img of root.querySelectorAll<HTMLImageElement>('.van-image-preview img:not([alt])')) {
+    img.alt = openerPicture || translate('a11y.enlarge', localeOf(img))
   }
   // Rating stars read as their number of stars.
   for (const star of root.querySelectorAll('.van-rate__item[role="radio"]:not([aria-label])')) {
@@ -221,7 +229,9 @@ function followDialogs(): () => void {
     }
     if (top && !openers.some((o) => o.dialog === top)) {
       const active = document.activeElement instanceof HTMLElement ? document.activeElement : null
-      openers.push({ dialog: top, opener: active && !top.contains(active) ? active : null })
+      const opener = active && !top.contains(active) ? active : null
+      openers.push({ dialog: top, opener })
+      openerPicture = opener?.querySelector('img')?.alt ?? ''
       if (!top.contains(document.activeElement)) (focusables(top)[0] ?? top).focus({ preventScroll: true })
     }
     shown = top
@@ -257,8 +267,8 @@ export function installKitAccess(): () => void {
   let queued = false
   const run = (): void => {
     queued = false
-    repairKitMarkup(document)
     follow()
+    repairKitMarkup(document)
     notices.follow()
   }
   const observer = new MutationObserver((records) => {
