@@ -92,7 +92,7 @@ async function pullDown(selector: string, by: number): Promise<void> {
 }
 
 async function backTo(from: string, route: string): Promise<void> {
-  await page.locator(`${from} [aria-label="back"]`).click()
+  await page.locator(`${from} [data-test="back"]`).click()
   await waitForRoute(page, route)
 }
 

@@ -88,7 +88,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       String(learners[locale]!.practice.length),
     )
 
-    await page.locator(`${PRACTICE} [aria-label="back"]`).click()
+    await page.locator(`${PRACTICE} [data-test="back"]`).click()
     await waitForRoute(page, 'pages/index/index')
     await page.locator(`${HOME} [data-test="practice"]`).click()
     await waitForRoute(page, 'pages/index/practice')

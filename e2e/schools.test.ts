@@ -123,7 +123,7 @@ describe.each(['zh-Hans', 'en'] as const)('schools and registration in %s', (loc
     await page.evaluate(() => window.scrollTo(0, 0))
 
     // Back to the list as it was, without asking again.
-    await page.locator(`${DETAIL} [aria-label="back"]`).click()
+    await page.locator(`${DETAIL} [data-test="back"]`).click()
     await waitForRoute(page, 'pages/school/school')
     expect(phone.apiRequests.slice(before).filter((r) => r.endpoint === 'school')).toHaveLength(1)
   })

@@ -1,9 +1,8 @@
 // Start-up, in this order: the session token, the launch handler (stores `agent`), the
 // show handler (locale from `lang`), then the entry screen.
 import { createApp } from 'vue'
-import '@fontsource/noto-sans-arabic/400.css'
-import '@fontsource/noto-sans-arabic/700.css'
 import './styles/frame.css'
+import './styles/access.css'
 import App from './App.vue'
 import { startSession } from './shell/api'
 import { loadAllLocales, loadLocale, normaliseLocale } from './shell/i18n'
@@ -11,6 +10,8 @@ import { getStorage } from './platform/storage'
 import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
+import { installKitAccess } from './components/a11y/kit_access'
+import { followDocumentLanguage } from './components/a11y/document_language'
 
 startSession()
 const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
@@ -23,6 +24,8 @@ loadLocale(normaliseLocale(getStorage('lang')))
   .catch((err) => console.error('cannot load the language pack', err))
   .finally(() => {
     createApp(App).mount('#app')
+    installKitAccess()
+    followDocumentLanguage()
     const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500))
     idle(() => void loadAllLocales())
   })

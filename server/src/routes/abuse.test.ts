@@ -338,25 +338,26 @@ describe('avatar uploads', () => {
     expect(files()).toHaveLength(1)
   })
 
-  it.each([
+  type Fault = [string, ((dbPath: string) => void) | undefined, () => void]
+  it.each<Fault>([
     [
       'the write fails half-way',
       undefined,
-      () => {
+      (): void => {
         writeFault.on = true
       },
     ],
     [
       'the transaction fails',
       // Only the second picture's row update fails: the first upload sets the avatar.
-      (dbPath: string) => {
+      (dbPath: string): void => {
         const other = new Database(dbPath)
         other.exec(`CREATE TRIGGER no_avatar BEFORE UPDATE OF avatarurl ON learners
           WHEN OLD.avatarurl LIKE '%/uploads/%'
           BEGIN SELECT RAISE(ABORT, 'database is full'); END`)
         other.close()
       },
-      () => undefined,
+      (): void => undefined,
     ],
   ])('removes the new file when %s and keeps the avatar shown', async (_label, prepare, fault) => {
     const { upload, avatar, files } = await setup({}, prepare)

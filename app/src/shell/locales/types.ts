@@ -173,4 +173,23 @@ export interface LanguagePack {
   empty_list: string
   placeholder_question: string
   web_refused: string
+  /** Names that only assistive technology reads: controls drawn as icons, states shown as colours. */
+  a11y: {
+    back: string
+    home: string
+    share: string
+    close: string
+    decrease: string
+    increase: string
+    answerSheet: string
+    questionNumber: string
+    answeredRight: string
+    answeredWrong: string
+    current: string
+    enlarge: string
+    like: string
+    webPage: string
+    stars: string
+    description: string
+  }
 }

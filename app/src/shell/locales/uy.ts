@@ -183,6 +183,25 @@ const uy: LanguagePack = {
   empty_list: 'ھازىرچە سۇئال يوق',
   placeholder_question: 'سۇئال يۈكلەنمىدى',
   web_refused: 'بۇ تور بەتنى ئەپ ئىچىدە ئاچقىلى بولمايدۇ',
+  a11y: {
+    back: 'قايتىش',
+    home: 'باش بەت',
+    share: 'ھەمبەھىرلەش',
+    close: 'تاقاش',
+    decrease: 'ئازايتىش',
+    increase: 'كۆپەيتىش',
+    answerSheet: 'جاۋاب جەدۋىلى',
+    questionNumber: '{n}-سۇئال',
+    answeredRight: 'توغرا',
+    answeredWrong: 'خاتا',
+    current: 'نۆۋەتتىكى سۇئال',
+    enlarge: 'رەسىمنى چوڭايتىش',
+    like: 'ياقتۇرۇش',
+    webPage: 'تور بەت',
+    stars: '{n} يۇلتۇز',
+    description:
+      'شوپۇرلۇق كىنىشكىسى نەزەرىيە ئىمتاھانى مەشىقى: تەرتىپلىك مەشىق، تۈرلەر بويىچە مەشىق، تەقلىدىي ئىمتاھان ۋە قاتناش بەلگىلىرى، ئۇيغۇرچە ۋە خەنزۇچە.',
+  },
 }
 
 export default uy

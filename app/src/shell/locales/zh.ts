@@ -182,6 +182,24 @@ const zh: LanguagePack = {
   empty_list: '暂无题目',
   placeholder_question: '题目加载失败',
   web_refused: '此网页无法在应用内打开',
+  a11y: {
+    back: '返回',
+    home: '首页',
+    share: '分享',
+    close: '关闭',
+    decrease: '减少',
+    increase: '增加',
+    answerSheet: '答题卡',
+    questionNumber: '第 {n} 题',
+    answeredRight: '答对',
+    answeredWrong: '答错',
+    current: '当前题',
+    enlarge: '放大图片',
+    like: '点赞',
+    webPage: '网页',
+    stars: '{n} 星',
+    description: '驾照理论考试练习：顺序练习、分类练习、模拟考试和交通标志，提供中文和维吾尔语。',
+  },
 }
 
 export default zh
