@@ -4,9 +4,8 @@
 // land in the practice answer map like those of sequential practice.
 import type { ProgressRecord } from '@/shell/contract'
 import { modeEntry } from '@/static/zenkStore/records'
-import { dueIds, localDay } from '@/static/zenkStore/review'
 import { newSeed, seededOrder } from '@/static/zenkStore/shuffle'
-import { readStudy, saveRandomRun, type StudyTarget } from '@/static/zenkStore/study'
+import { dueToday, readStudy, saveRandomRun, type StudyTarget } from '@/static/zenkStore/study'
 
 export const STUDY_SOURCES = ['random', 'review'] as const
 export type StudySource = (typeof STUDY_SOURCES)[number]
@@ -63,7 +62,7 @@ function randomList(target: StudyTarget, record: ProgressRecord | '', seed: () =
 
 function reviewList(target: StudyTarget, now: Date): StudyList {
   return {
-    ids: dueIds(readStudy(target).review, localDay(now)),
+    ids: dueToday(target, now),
     start: 0,
     countsPractice: false,
     save() {},

@@ -132,3 +132,21 @@ export function readiness(
     bankShare: bank ? Math.round(bank.plain * 100) : null,
   }
 }
+
+/** A pack text with its {name} places filled. */
+export function fillText(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole))
+}
+
+/** The one-line reason in the learner's language: the papers used, then the bank's share. */
+export function readinessReason(r: Readiness, t: (key: string) => string): string {
+  const parts = [
+    fillText(t('study.reason_papers'), { n: r.papers.length, scores: r.papers.join(t('study.score_join')) }),
+  ]
+  if (r.bankShare !== null) parts.push(fillText(t('study.reason_bank'), { share: r.bankShare }))
+  return parts.join(t('study.reason_join'))
+}
+
+export function readinessRange(r: Readiness, t: (key: string) => string): string {
+  return fillText(t('study.range'), { low: r.low, high: r.high })
+}

@@ -4,7 +4,7 @@
 // it is read afresh right before each change. Erase-all takes it with the records.
 import { getStorage, setStorage } from '@/platform/storage'
 import { studyKey, type SubjectNumber } from './keys'
-import { localDay, reviewAfter, reviewState, type ReviewMap } from './review'
+import { dueIds, localDay, reviewAfter, reviewState, type ReviewMap } from './review'
 
 /** Random practice: the seed of its order and the question the learner stands at. */
 export interface RandomRun {
@@ -61,4 +61,9 @@ export function saveRandomRun(target: StudyTarget, run: RandomRun): void {
   const state = readStudy(target)
   state.random = run
   writeStudy(target, state)
+}
+
+/** The questions due for review on the local day of `now`, most overdue first. */
+export function dueToday(target: StudyTarget, now = new Date()): number[] {
+  return dueIds(readStudy(target).review, localDay(now))
 }
