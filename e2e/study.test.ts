@@ -196,7 +196,11 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     expect(await page.locator(`${PRACTICE} [data-test="practice"]`).getAttribute('dir')).toBe(
       locale === 'en' ? 'rtl' : 'ltr',
     )
+    expect(
+      await review.locator('[data-test="review-due"]').evaluate((el) => getComputedStyle(el).direction),
+    ).toBe(locale === 'en' ? 'rtl' : 'ltr')
     await page.waitForTimeout(1200)
+    await page.locator(`${PRACTICE} [data-test="review"]`).scrollIntoViewIfNeeded()
     await screenshot(page, `study-practice-${suffix(locale)}`)
 
     phone.apiRequests.length = 0
@@ -266,11 +270,56 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     )
     expect(await estimate.locator('[data-test="readiness-reason"]').innerText()).toBe(
       locale === 'en'
-        ? 'ئاخىرقى 1 قېتىملىق ئىمتاھان: 0 نومۇر؛ سۇئال ئامبىرىنىڭ 0% ى توغرا جاۋابلاندى'
+        ? 'ئاخىرقى 1 قېتىملىق ئىمتاھان: 0 نومۇر؛ سۇئال ئامبىرىدىن توغرا جاۋاب بېرىلگىنى 0%'
         : '最近 1 次考试 0 分；题库 0% 已答对',
     )
     const dir = await estimate.evaluate((el) => getComputedStyle(el).direction)
     expect(dir).toBe(locale === 'en' ? 'rtl' : 'ltr')
+    const lowChance = Number(
+      (await estimate.locator('[data-test="readiness-chance"]').innerText()).split(' ')[0],
+    )
+
+    // Three good papers since, and most of the bank answered right: the estimate rises.
+    const learner = learners[locale]!
+    const key = recordKey(learner, locale)
+    const record = (await readStorage(page, key)) as {
+      examSubmit: Record<string, unknown>[]
+      practice: object
+    }
+    const paper = (n: number, id: number) => ({
+      ...record.examSubmit[0],
+      id,
+      answerNum: n,
+      errorNum: 100 - n,
+      totalNum: 100,
+      transcript: n >= learner.car.pass,
+      transcriptNum: n,
+    })
+    const list = learner.practice
+    const answers = Object.fromEntries(list.map((id, i) => [String(id), i < Math.round(list.length * 0.8)]))
+    await writeStorage(page, {
+      [key]: {
+        ...record,
+        examSubmit: [paper(92, 4), paper(88, 3), paper(95, 2), ...record.examSubmit],
+        practice: { data: list, list: JSON.stringify(answers), current: 0 },
+      },
+    })
+    await page.goto(`${server.url}/api/blank`)
+    await page.goto(`${server.url}/#/pages/index/examChart`)
+    await waitForRoute(page, 'pages/index/examChart')
+    await settled(page, CHART)
+    await estimate.waitFor()
+    const chance = Number(
+      (await estimate.locator('[data-test="readiness-chance"]').innerText()).split(' ')[0],
+    )
+    expect(chance).toBeGreaterThan(lowChance + 20)
+    const share = Math.round((Math.round(list.length * 0.8) / list.length) * 100)
+    expect(await estimate.locator('[data-test="readiness-reason"]').innerText()).toBe(
+      locale === 'en'
+        ? `ئاخىرقى 4 قېتىملىق ئىمتاھان: 92، 88، 95، 0 نومۇر؛ سۇئال ئامبىرىدىن توغرا جاۋاب بېرىلگىنى ${share}%`
+        : `最近 4 次考试 92、88、95、0 分；题库 ${share}% 已答对`,
+    )
+    expect(await estimate.locator('[data-test="readiness-range"]').isVisible()).toBe(true)
     await page.waitForTimeout(800)
     await screenshot(page, `study-chart-${suffix(locale)}`)
     await page.context().close()

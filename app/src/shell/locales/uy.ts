@@ -193,7 +193,7 @@ const uy: LanguagePack = {
     high: 'يۇقىرى',
     range: 'تەخمىنەن {low}% دىن {high}% گىچە',
     reason_papers: 'ئاخىرقى {n} قېتىملىق ئىمتاھان: {scores} نومۇر',
-    reason_bank: 'سۇئال ئامبىرىنىڭ {share}% ى توغرا جاۋابلاندى',
+    reason_bank: 'سۇئال ئامبىرىدىن توغرا جاۋاب بېرىلگىنى {share}%',
     reason_join: '؛ ',
     score_join: '، ',
   },
