@@ -191,7 +191,7 @@ const uy: LanguagePack = {
     fair: 'ئوتتۇرا',
     good: 'ياخشى',
     high: 'يۇقىرى',
-    range: 'تەخمىنەن {low}% دىن {high}% گىچە',
+    range: 'تەخمىنەن {low}% بىلەن {high}% ئارىلىقىدا',
     reason_papers: 'ئاخىرقى {n} قېتىملىق ئىمتاھان: {scores} نومۇر',
     reason_bank: 'سۇئال ئامبىرىدىن توغرا جاۋاب بېرىلگىنى {share}%',
     reason_join: '؛ ',
