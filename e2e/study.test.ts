@@ -143,6 +143,25 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await page.waitForSelector(`${EXAM} [data-test="question-card"] [data-test="title"]`, { timeout: 15_000 })
     expect(await position(page)).toBe(`3/${list.length}`)
     expect(standingAt(phone)).toBe(order[2])
+
+    // Its answers land in the answer map of sequential practice, which the practice screen counts.
+    const [third] = await details([order[2]])
+    await page.waitForTimeout(500)
+    const card = await showingSlide(page)
+    for (const option of third.type === 2 ? third.answer : third.answer.slice(0, 1)) {
+      await card.locator('[data-test="option"]').nth(option).click()
+    }
+    if (third.type === 2) await card.locator('[data-test="confirm"]').click()
+    await expect
+      .poll(async () => {
+        const stored = (await readStorage(page, recordKey(learners[locale]!, locale))) as {
+          practice: { list: string }
+        }
+        return stored.practice.list
+      })
+      .toBe(JSON.stringify({ [order[2]]: true }))
+    await backToPractice(page)
+    expect(await page.locator(`${PRACTICE} [data-test="pass-rate"]`).innerText()).toBe('100%')
     await page.context().close()
   })
 
