@@ -185,6 +185,10 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       locale === 'en' ? 'بۈگۈن تەكرارلايدىغان سۇئال يوق' : '今天没有要复习的题',
     )
 
+    await review.scrollIntoViewIfNeeded()
+    await page.waitForTimeout(1200)
+    await screenshot(page, `study-practice-none-${suffix(locale)}`)
+
     // Sequential practice: the first three answered wrong.
     await page.locator(`${PRACTICE} [data-test="continue"]`).click()
     await waitForRoute(page, 'pages/examination/exam')
