@@ -3,6 +3,7 @@
 import type { CarRecord, ModeEntry, ProgressRecord } from '@/shell/contract'
 import type { Locale } from '@/shell/i18n'
 import { parseAnswerMap, type AnswerMap } from '@/static/zenkStore/records'
+import { fillText } from './readiness'
 
 export interface PracticeFigures {
   answered: number
@@ -49,4 +50,9 @@ export function simplifiedSize(car: CarRecord | null | undefined, locale: Locale
   const word = Number(subject) === 1 ? 'one' : 'four'
   const size = Number(car[`${lang}_${word}_simplify`])
   return Number.isFinite(size) && size > 0 ? size : 0
+}
+
+/** The review button's second line: how many questions are due, or that none is. */
+export function dueLabel(count: number, t: (key: string) => string): string {
+  return count > 0 ? fillText(t('study.review_due'), { n: count }) : t('study.review_none')
 }

@@ -169,6 +169,24 @@ export interface LanguagePack {
     avatar_too_large: string
     prizes_all_claimed: string
   }
+  /** Random practice, the review and the readiness estimate. */
+  study: {
+    random: string
+    review: string
+    review_due: string
+    review_none: string
+    readiness: string
+    readiness_none: string
+    low: string
+    fair: string
+    good: string
+    high: string
+    range: string
+    reason_papers: string
+    reason_bank: string
+    reason_join: string
+    score_join: string
+  }
   network_error: string
   empty_list: string
   placeholder_question: string

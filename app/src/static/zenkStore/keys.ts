@@ -30,3 +30,24 @@ export const SWIPER_HEIGHT_KEY = 'swiperHeight'
 
 export const DEFAULT_FONT_SIZE = 28
 export const DEFAULT_SWIPER_HEIGHT = 400
+
+export type SubjectNumber = number | string
+
+/** "one" for subject 1; every other subject number shares the record of subject four. */
+export function subjectWord(subject: SubjectNumber): 'one' | 'four' {
+  return Number(subject) === 1 ? 'one' : 'four'
+}
+
+/** The storage key of a record: class name, locale and subject word, then "Content". */
+export function progressKey(carName: string, locale: string, subject: SubjectNumber): string {
+  return `${carName}${locale}${subjectWord(subject)}Content`
+}
+
+/**
+ * The key of our own beside a progress record: the random order and the review schedule of the
+ * same class, language and subject. Kept out of the record, so nothing that reads or writes the
+ * record whole ever meets (or drops) it.
+ */
+export function studyKey(carName: string, locale: string, subject: SubjectNumber): string {
+  return `${carName}${locale}${subjectWord(subject)}Study`
+}

@@ -4,19 +4,10 @@
 // same record (position, answers, favourites) never overwrite each other's change.
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ModeEntry, ModeName, ProgressRecord } from '@/shell/contract'
-import { CAR_KEY, CAR_TYPE_KEY, EXAM_TYPE_KEY } from './keys'
+import { CAR_KEY, CAR_TYPE_KEY, EXAM_TYPE_KEY, progressKey, type SubjectNumber } from './keys'
+import { noteReviewAnswer } from './study'
 
-export type SubjectNumber = number | string
-
-/** "one" for subject 1; every other subject number shares the record of subject four. */
-export function subjectWord(subject: SubjectNumber): 'one' | 'four' {
-  return Number(subject) === 1 ? 'one' : 'four'
-}
-
-/** The storage key of a record: class name, locale and subject word, then "Content". */
-export function progressKey(carName: string, locale: string, subject: SubjectNumber): string {
-  return `${carName}${locale}${subjectWord(subject)}Content`
-}
+export { progressKey, subjectWord, type SubjectNumber } from './keys'
 
 /** The mode stored under `examType` right now; "" when none (or an unknown text) is stored. */
 export function currentMode(): ModeName | '' {
@@ -129,7 +120,8 @@ export function storedTarget(locale: string): ProgressTarget {
  * Records the latest answer to a question: into the target mode's answer map (skipped when
  * the record has no entry for that mode, as when favourites are opened before any practice),
  * with the options picked during an examination (so a reload shows the card answered), then
- * into `examErrorList` during an examination, then into `errorList`.
+ * into `examErrorList` during an examination, then into `errorList`; last the question's review
+ * schedule, which lives under a key of its own.
  */
 export function recordAnswer(
   target: ProgressTarget,
@@ -153,6 +145,8 @@ export function recordAnswer(
   if (mode === 'exam') record.examErrorList = markInList(record.examErrorList, id, right)
   record.errorList = markInList(record.errorList, id, right)
   writeRecord(carName, locale, subject, record)
+  // Every answer, in any list and in an examination too, moves the question's review schedule.
+  noteReviewAnswer(target, id, right)
   return record
 }
 
