@@ -8,7 +8,7 @@ import { fail } from './validate'
 /** Fewest questions per subject and licence family. */
 export const MIN_QUESTIONS: Record<1 | 4, Record<Family, number>> = {
   1: { small: 500, large: 480, moto: 450, cert: 30 },
-  4: { small: 68, large: 68, moto: 68, cert: 20 },
+  4: { small: 250, large: 250, moto: 240, cert: 20 },
 }
 
 /** Single choice: each letter's share of right answers stays within this many points of 25 %. */
