@@ -300,11 +300,10 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
       'highlighted',
     )
     expect(await page.locator('.bar [data-test="right-count"]').innerText()).toBe('1')
-    // An answered card takes no second answer.
-    await card
-      .locator('[data-test="option"]')
-      .nth((first.answer[0] + 1) % first.testList.length)
-      .click()
+    // An answered card takes no second answer: its options say so, and a tap on one changes nothing.
+    const other = card.locator('[data-test="option"]').nth((first.answer[0] + 1) % first.testList.length)
+    expect(await other.getAttribute('aria-disabled')).toBe('true')
+    await other.click({ force: true })
     expect(await page.locator('.bar [data-test="wrong-count"]').innerText()).toBe('0')
     await screenshot(page, `road-exam-reloaded-${tag(locale)}`)
     await page.context().close()
