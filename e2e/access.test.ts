@@ -218,7 +218,9 @@ interface Finding {
 const FIXED_COLOURS = '.type-badge, .tile-cate, [data-test="sheet-circle"]'
 
 async function runAxe(page: Page): Promise<Finding[]> {
-  await page.addScriptTag({ content: axeSource })
+  // Evaluated through the browser driver, as a tool outside the page: the page's own policy forbids
+  // inline scripts, and rightly so.
+  await page.evaluate(axeSource)
   return page.evaluate(async (fixed) => {
     interface AxeNode {
       target: string[]

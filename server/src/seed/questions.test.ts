@@ -97,3 +97,16 @@ describe('question bank files', () => {
     expect(loadQuestionBank(dir, media).questions.map((q) => q.key)).toEqual(['k-1', 'k-2'])
   })
 })
+
+describe('the shipped bank', () => {
+  it('reads the first edition first, so its questions keep the ids learners stored', () => {
+    const { questions } = loadQuestionBank(defaultSeedDirs.questionsDir, defaultSeedDirs.mediaDir)
+    const keys = questions.map((q) => q.key)
+    const firstEdition = keys.filter((k) => !/^s[14]-(law|road|more)-/.test(k))
+    // The first edition's 289 questions, in the order they were first seeded.
+    expect(keys.slice(0, firstEdition.length)).toEqual(firstEdition)
+    expect(firstEdition).toHaveLength(289)
+    expect(keys.indexOf('s1-cert-001')).toBe(0)
+    expect(keys.indexOf('s1-core-001')).toBe(30)
+  })
+})

@@ -126,7 +126,9 @@ export function parseQuestionFile(raw: string, file: string, mediaDir: string): 
 }
 
 /**
- * Reads every *.json file of the folder (in name order) and checks the bank as a whole: unique
+ * Reads every *.json file of the folder (in name order: a question's id follows the order it is read
+ * in, and learners' stored progress names questions by id, so files added to a shipped bank carry a
+ * name that sorts after every earlier one, such as `v2-…`) and checks the bank as a whole: unique
  * question keys, categories that exist for the question's subject, no category declared twice with
  * different names.
  */
