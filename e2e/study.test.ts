@@ -103,7 +103,7 @@ const position = (page: Page) =>
   page.locator(`${EXAM} .bar [data-test="position"] .number`).first().innerText()
 
 async function backToPractice(page: Page) {
-  await page.locator(`${EXAM} [aria-label="back"]`).first().click()
+  await page.locator(`${EXAM} [data-test="back"]`).first().click()
   await waitForRoute(page, 'pages/index/practice')
 }
 
