@@ -1,9 +1,8 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -18,6 +17,7 @@ import { registerQuestionRoutes } from './routes/questions'
 import { registerReferralRoutes } from './routes/referral'
 import { registerSchoolRoutes } from './routes/schools'
 import { espeakSpeaker, registerTtsRoutes, type Speaker } from './routes/tts'
+import { registerCompression, registerFiles } from './serving'
 import { defaultSeedDirs, isSeeded, seedDatabase, type SeedDirs } from './seed/index'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -147,31 +147,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(refuse(404, 'not found')))
 
-  const nosniff = (res: { setHeader(name: string, value: string): void }) =>
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/media/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: nosniff,
+  // Before the routes: compression applies to the routes registered after it.
+  await registerCompression(app)
+  await registerFiles(app, {
+    uploadDir,
+    mediaDir: seedMediaDir,
+    appDir: opts.appDir ?? path.join(root, 'dist', 'app'),
   })
-  await app.register(fastifyStatic, {
-    root: seedMediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    setHeaders: nosniff,
-  })
-  const appDir = opts.appDir ?? path.join(root, 'dist', 'app')
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-      setHeaders: nosniff,
-    })
-  }
 
   registerContentRoutes(app, ctx)
   registerQuestionRoutes(app, ctx)

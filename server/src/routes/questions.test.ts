@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixtureApp, get, newLearner, post } from '../testing'
-import { drawRandom, parseIdList } from './questions'
+import { drawRandom, paperAnswer, parseIdList } from './questions'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -194,6 +194,29 @@ describe('questions_exam', () => {
     const { data } = await post(app, 'questions_exam', { car: 1, lang: 2, subject: 1 })
     expect([...data.exam].sort((a: number, b: number) => a - b)).toEqual([1, 3, 5, 9])
     expect(data.practice).toEqual([])
+  })
+
+  it.each([
+    [[], []],
+    [[0], [0]],
+    [[4], [4]],
+    [
+      [2, 0, 4],
+      [2, 0, 4],
+    ],
+    [
+      [1, 2, 3],
+      [3, 1, 2],
+    ],
+    [[], [1]],
+  ])('paperAnswer cuts the paper at positions %j out of the list (drawn order %j)', (_sorted, drawn) => {
+    const all = [7, 11, 130, 2, 99999]
+    const joined = all.join(',')
+    const starts = new Uint32Array(all.length + 1)
+    all.forEach((id, i) => (starts[i + 1] = starts[i] + String(id).length + 1))
+    const answer = JSON.parse(paperAnswer({ all, joined, starts }, drawn))
+    const exam = drawn.map((p) => all[p])
+    expect(answer).toEqual({ code: 200, data: { exam, practice: all.filter((i) => !exam.includes(i)) } })
   })
 
   it('drawRandom never repeats and stops at the list length', () => {

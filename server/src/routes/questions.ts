@@ -9,11 +9,14 @@ import {
   questionContent,
   questionLikes,
   type QuestionDetailRow,
+  type QuestionContentRow,
   questionText,
   type Scope,
   simplifiedList,
   toggleLike,
 } from '../db/questions'
+import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
+import { cachedAnswer, type CachedAnswer, sendCached } from './cached_answer'
 import { ok, refuse } from './envelope'
 import {
   fieldsSchema,
@@ -33,7 +36,6 @@ import { mediaUrl } from './media'
 
 /** Most ids one detail request may ask for; the app asks for windows of 21. */
 export const MAX_DETAIL_IDS = 50
-const EXAM_SIZE: Record<Subject, number> = { 1: 100, 4: 50 }
 const CHOICE_KEYS = ['A', 'B', 'C', 'D']
 const JUDGEMENT_KEYS = ['√', '×']
 
@@ -97,13 +99,72 @@ export function parseIdList(value: string, max = MAX_DETAIL_IDS): IdListResult {
 
 /** k distinct elements of the list in random order (all of them when it has fewer). */
 export function drawRandom<T>(list: readonly T[], k: number): T[] {
-  const a = list.slice()
-  const n = Math.min(k, a.length)
-  for (let i = 0; i < n; i++) {
-    const j = i + randomInt(a.length - i)
-    ;[a[i], a[j]] = [a[j], a[i]]
+  return drawPositions(list.length, k, randomInt).map((p) => list[p])
+}
+
+/**
+ * A scope's lists, built once per class family, subject and language: the bank changes only
+ * when it is seeded, before the server starts answering.
+ */
+interface ScopeLists {
+  all: number[]
+  /** `all` joined by ","; starts[i] is where the i-th id begins in it (starts[n] is one past the end). */
+  joined: string
+  starts: Uint32Array
+  practice: CachedAnswer
+  cate: CachedAnswer
+}
+
+function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
+  const all = practiceList(db, scope)
+  const parts = all.map(String)
+  const starts = new Uint32Array(all.length + 1)
+  for (let i = 0, at = 0; i <= all.length; i++) {
+    starts[i] = at
+    at += (parts[i]?.length ?? 0) + 1
   }
-  return a.slice(0, n)
+  return {
+    all,
+    joined: parts.join(','),
+    starts,
+    practice: cachedAnswer({ exam: all, simplify: simplifiedList(db, scope) }),
+    cate: cachedAnswer({
+      cate: categoriesWithIds(db, scope).map((c) => ({
+        id: c.id,
+        image: mediaUrl(c.image),
+        uy_title: c.uy_title,
+        zh_title: c.zh_title,
+        exam: c.exam,
+        count: c.exam.length,
+      })),
+    }),
+  }
+}
+
+/**
+ * The answer to a paper drawn at the given positions: the rest of the list is cut out of the
+ * list's text between the paper's positions, so its cost grows with the paper, not the bank.
+ */
+export function paperAnswer(
+  lists: Pick<ScopeLists, 'all' | 'joined' | 'starts'>,
+  positions: number[],
+): string {
+  const { all, joined, starts } = lists
+  const cuts = [...positions].sort((a, b) => a - b)
+  const pieces: string[] = []
+  let from = 0
+  for (const p of [...cuts, all.length]) {
+    if (p > from) pieces.push(joined.slice(starts[from], starts[p] - 1))
+    from = p + 1
+  }
+  const exam = positions.map((p) => all[p]).join(',')
+  return `{"code":200,"data":{"exam":[${exam}],"practice":[${pieces.join(',')}]}}`
+}
+
+/** A question's record as JSON, open at its end, where the learner's like fields are added. */
+function recordHead(r: QuestionContentRow): string {
+  const { like: _like, like_num: _likeNum, ...rest } = questionRecord({ ...r, like_num: 0, liked: 0 })
+  return JSON.stringify(rest).slice(0, -1)
 }
 
 interface ListBody extends LearnerFields {
@@ -125,42 +186,39 @@ const learnerQuery = { querystring: fieldsSchema({ id, unionid }, ['id', 'unioni
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  // The bank does not change while the server runs: each question's record is built once;
+  // The bank does not change while the server runs: each question's record is serialised once;
   // only its likes are read afresh.
-  const records = new Map<number, QuestionRecord>()
-  const scopeOf = (b: ListBody): Scope | undefined => {
+  const heads = new Map<number, string>()
+  const lists = new Map<string, ScopeLists>()
+  const listsOf = (b: ListBody): ScopeLists | undefined => {
     const car = findCar(db, b.car)
-    return car && { family: car.family, subject: b.subject, lang: b.lang }
+    if (!car) return undefined
+    const key = `${car.family}|${b.subject}|${b.lang}`
+    let found = lists.get(key)
+    if (!found) {
+      found = scopeLists(db, { family: car.family, subject: b.subject, lang: b.lang })
+      lists.set(key, found)
+    }
+    return found
   }
 
-  app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    return ok({ exam: practiceList(db, scope), simplify: simplifiedList(db, scope) })
+  app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    return sendCached(req, reply, found.practice)
   })
 
-  app.post<{ Body: ListBody }>('/api/questions_cate', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    return ok({
-      cate: categoriesWithIds(db, scope).map((c) => ({
-        id: c.id,
-        image: mediaUrl(c.image),
-        uy_title: c.uy_title,
-        zh_title: c.zh_title,
-        exam: c.exam,
-        count: c.exam.length,
-      })),
-    })
+  app.post<{ Body: ListBody }>('/api/questions_cate', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    return sendCached(req, reply, found.cate)
   })
 
-  app.post<{ Body: ListBody }>('/api/questions_exam', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    const all = practiceList(db, scope)
-    const exam = drawRandom(all, EXAM_SIZE[req.body.subject])
-    const onPaper = new Set(exam)
-    return ok({ exam, practice: all.filter((i) => !onPaper.has(i)) })
+  app.post<{ Body: ListBody }>('/api/questions_exam', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    const positions = drawPositions(found.all.length, PAPER_SIZE[req.body.subject], randomInt)
+    return reply.type('application/json; charset=utf-8').send(paperAnswer(found, positions))
   })
 
   app.post<{ Body: DetailsBody }>(
@@ -172,26 +230,25 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
         ]),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const parsed = parseIdList(req.body.question)
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
       const learner = findLearner(db, req.body.unionid)
-      const missing = ids.filter((i) => !records.has(i))
+      const missing = ids.filter((i) => !heads.has(i))
       if (missing.length > 0) {
-        for (const row of questionContent(db, missing))
-          records.set(row.id, questionRecord({ ...row, like_num: 0, liked: 0 }))
+        for (const row of questionContent(db, missing)) heads.set(row.id, recordHead(row))
       }
       const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
-      return ok(
-        ids.flatMap((i) => {
-          const record = records.get(i)
-          if (!record) return []
-          const like = likes.get(i)
-          return [{ ...record, like: like?.liked ? 1 : 0, like_num: like?.like_num ?? 0 }]
-        }),
-      )
+      const records: string[] = []
+      for (const i of ids) {
+        const head = heads.get(i)
+        if (head === undefined) continue
+        const like = likes.get(i)
+        records.push(`${head},"like":${like?.liked ? 1 : 0},"like_num":${like?.like_num ?? 0}}`)
+      }
+      return reply.type('application/json; charset=utf-8').send(`{"code":200,"data":[${records.join(',')}]}`)
     },
   )
 
