@@ -9,17 +9,18 @@ import { ok } from './envelope'
 // once per encoding the first time a phone asks for it.
 
 export interface CachedAnswer {
-  readonly body: string
+  /** The envelope as JSON, encoded once. */
+  readonly body: Buffer
   readonly etag: string
   readonly compressed: { br?: Buffer; gzip?: Buffer }
 }
 
 export function cachedAnswer(data: unknown): CachedAnswer {
-  const body = JSON.stringify(ok(data))
+  const body = Buffer.from(JSON.stringify(ok(data)))
   return { body, etag: etagOf(body), compressed: {} }
 }
 
-export function etagOf(body: string): string {
+export function etagOf(body: Buffer | string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
 }
 

@@ -211,10 +211,10 @@ describe('questions_exam', () => {
     [[], [1]],
   ])('paperAnswer cuts the paper at positions %j out of the list (drawn order %j)', (_sorted, drawn) => {
     const all = [7, 11, 130, 2, 99999]
-    const joined = all.join(',')
+    const joined = Buffer.from(all.join(','))
     const starts = new Uint32Array(all.length + 1)
     all.forEach((id, i) => (starts[i + 1] = starts[i] + String(id).length + 1))
-    const answer = JSON.parse(paperAnswer({ all, joined, starts }, drawn))
+    const answer = JSON.parse(paperAnswer({ all, joined, starts }, drawn).toString())
     const exam = drawn.map((p) => all[p])
     expect(answer).toEqual({ code: 200, data: { exam, practice: all.filter((i) => !exam.includes(i)) } })
   })

@@ -108,8 +108,8 @@ export function drawRandom<T>(list: readonly T[], k: number): T[] {
  */
 interface ScopeLists {
   all: number[]
-  /** `all` joined by ","; starts[i] is where the i-th id begins in it (starts[n] is one past the end). */
-  joined: string
+  /** `all` joined by "," as bytes; starts[i] is where the i-th id begins (starts[n] is one past the end). */
+  joined: Buffer
   starts: Uint32Array
   practice: CachedAnswer
   cate: CachedAnswer
@@ -125,7 +125,7 @@ function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
   }
   return {
     all,
-    joined: parts.join(','),
+    joined: Buffer.from(parts.join(',')),
     starts,
     practice: cachedAnswer({ exam: all, simplify: simplifiedList(db, scope) }),
     cate: cachedAnswer({
@@ -141,31 +141,45 @@ function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
   }
 }
 
+const COMMA = Buffer.from(',')
+
 /**
  * The answer to a paper drawn at the given positions: the rest of the list is cut out of the
- * list's text between the paper's positions, so its cost grows with the paper, not the bank.
+ * list's bytes between the paper's positions (ids are ASCII, so characters are bytes), so the
+ * work grows with the paper, and the bank only costs one copy of its bytes.
  */
 export function paperAnswer(
   lists: Pick<ScopeLists, 'all' | 'joined' | 'starts'>,
   positions: number[],
-): string {
+): Buffer {
   const { all, joined, starts } = lists
   const cuts = [...positions].sort((a, b) => a - b)
-  const pieces: string[] = []
+  const parts: Buffer[] = [
+    Buffer.from(`{"code":200,"data":{"exam":[${positions.map((p) => all[p]).join(',')}],"practice":[`),
+  ]
   let from = 0
   for (const p of [...cuts, all.length]) {
-    if (p > from) pieces.push(joined.slice(starts[from], starts[p] - 1))
+    if (p > from) {
+      if (parts.length > 1) parts.push(COMMA)
+      parts.push(joined.subarray(starts[from], starts[p] - 1))
+    }
     from = p + 1
   }
-  const exam = positions.map((p) => all[p]).join(',')
-  return `{"code":200,"data":{"exam":[${exam}],"practice":[${pieces.join(',')}]}}`
+  parts.push(Buffer.from(']}}'))
+  return Buffer.concat(parts)
 }
 
-/** A question's record as JSON, open at its end, where the learner's like fields are added. */
-function recordHead(r: QuestionContentRow): string {
+/**
+ * A question's record as UTF-8 JSON, open at its end where the learner's like fields are added:
+ * encoded once, so a window is a copy of bytes rather than a serialisation of its texts.
+ */
+function recordHead(r: QuestionContentRow): Buffer {
   const { like: _like, like_num: _likeNum, ...rest } = questionRecord({ ...r, like_num: 0, liked: 0 })
-  return JSON.stringify(rest).slice(0, -1)
+  return Buffer.from(JSON.stringify(rest).slice(0, -1))
 }
+
+const DETAILS_OPEN = Buffer.from('{"code":200,"data":[')
+const DETAILS_CLOSE = Buffer.from(']}')
 
 interface ListBody extends LearnerFields {
   car: Id
@@ -188,7 +202,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
   const { db } = ctx
   // The bank does not change while the server runs: each question's record is serialised once;
   // only its likes are read afresh.
-  const heads = new Map<number, string>()
+  const heads = new Map<number, Buffer>()
   const lists = new Map<string, ScopeLists>()
   const listsOf = (b: ListBody): ScopeLists | undefined => {
     const car = findCar(db, b.car)
@@ -241,14 +255,16 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
         for (const row of questionContent(db, missing)) heads.set(row.id, recordHead(row))
       }
       const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
-      const records: string[] = []
+      const parts: Buffer[] = [DETAILS_OPEN]
       for (const i of ids) {
         const head = heads.get(i)
         if (head === undefined) continue
         const like = likes.get(i)
-        records.push(`${head},"like":${like?.liked ? 1 : 0},"like_num":${like?.like_num ?? 0}}`)
+        if (parts.length > 1) parts.push(COMMA)
+        parts.push(head, Buffer.from(`,"like":${like?.liked ? 1 : 0},"like_num":${like?.like_num ?? 0}}`))
       }
-      return reply.type('application/json; charset=utf-8').send(`{"code":200,"data":[${records.join(',')}]}`)
+      parts.push(DETAILS_CLOSE)
+      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts))
     },
   )
 
