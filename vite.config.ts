@@ -3,11 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './app/build/rpx'
 import { precompressPlugin } from './app/build/precompress'
+import { pwaPlugin } from './app/build/pwa'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), precompressPlugin()],
+  plugins: [vue(), pwaPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin()] } },
   build: {

@@ -11,8 +11,10 @@ import { getStorage } from './platform/storage'
 import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
+import { startWorker } from './shell/offline/worker'
 
 startSession()
+startWorker()
 const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
 onLaunch(launch)
 onAppShow(onShow)

@@ -61,6 +61,7 @@ describe('files of the built app', () => {
     expect(appCacheControl('assets/x-1.css')).toBe(IMMUTABLE)
     expect(appCacheControl('index.html')).toBe(REVALIDATE)
     expect(appCacheControl('sw.js')).toBe(REVALIDATE)
+    expect(appCacheControl('workbox-6d8a6d1e.js')).toBe(IMMUTABLE)
     expect(appCacheControl('manifest.webmanifest')).toBe(REVALIDATE)
     expect(appCacheControl(path.join('icons', 'icon-192.png'))).toBe(A_DAY)
   })

@@ -24,7 +24,7 @@ type HeaderTarget = { setHeader(name: string, value: string): void }
 /** The Cache-Control of a file of the built app, by its path inside the build. */
 export function appCacheControl(relative: string): string {
   const p = relative.split(path.sep).join('/').replace(/^\/+/, '')
-  if (p.startsWith('assets/')) return IMMUTABLE
+  if (p.startsWith('assets/') || /^workbox-[\w-]+\.js$/.test(p)) return IMMUTABLE
   if (p.startsWith('static/') || p.startsWith('icons/')) return A_DAY
   return REVALIDATE
 }
