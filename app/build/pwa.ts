@@ -37,6 +37,8 @@ export function pwaPlugin() {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: NOT_THE_APP,
       cleanupOutdatedCaches: true,
+      // The first worker looks after the page that installed it, so what it shows is kept at once.
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/media/'),

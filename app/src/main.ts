@@ -12,9 +12,11 @@ import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
 import { startWorker } from './shell/offline/worker'
+import { startOfflineMode } from './shell/offline/offline_mode'
 
 startSession()
 startWorker()
+startOfflineMode()
 const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
 onLaunch(launch)
 onAppShow(onShow)

@@ -20,6 +20,11 @@ export function cachedAnswer(data: unknown): CachedAnswer {
   return { body, etag: etagOf(body), compressed: {} }
 }
 
+/** An answer whose envelope is already serialised. */
+export function cachedBody(body: Buffer): CachedAnswer {
+  return { body, etag: etagOf(body), compressed: {} }
+}
+
 export function etagOf(body: Buffer | string): string {
   return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`
 }

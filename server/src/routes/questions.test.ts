@@ -25,6 +25,43 @@ describe('questions_practice', () => {
   })
 })
 
+describe('questions_bank', () => {
+  it('holds both subjects’ lists and categories and every record, as the other endpoints answer them', async () => {
+    const fields = { car: 1, lang: 2 }
+    const { code, data } = await post(app, 'questions_bank', fields)
+    expect(code).toBe(200)
+    for (const subject of [1, 4]) {
+      const scope = { ...fields, subject }
+      expect(data.lists[subject].practice).toEqual((await post(app, 'questions_practice', scope)).data)
+      expect(data.lists[subject].cate).toEqual((await post(app, 'questions_cate', scope)).data)
+    }
+    const ids = [...data.lists[1].practice.exam, ...data.lists[4].practice.exam]
+    expect(data.questions.map((q: { id: number }) => q.id)).toEqual(ids)
+    const details = await post(app, 'questions_details', { question: ids.join(',') })
+    expect(data.questions).toEqual(details.data.map((q: object) => ({ ...q, like: 0, like_num: 0 })))
+  })
+
+  it('answers 304 to the ETag of the bank the app holds, and refuses an unknown class', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/questions_bank',
+      payload: 'car=1&lang=1',
+      headers: form,
+    })
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/questions_bank',
+      payload: 'car=1&lang=1',
+      headers: { ...form, 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    expect((await post(app, 'questions_bank', { car: 404, lang: 1 })).data.msg).toBe(
+      'car: no such licence class',
+    )
+  })
+})
+
 describe('questions_cate', () => {
   it('answers the categories holding questions of the class, with their ids and sizes', async () => {
     const { data } = await post(app, 'questions_cate', { car: 1, lang: 2, subject: 1 })

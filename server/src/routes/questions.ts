@@ -16,7 +16,7 @@ import {
   toggleLike,
 } from '../db/questions'
 import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
-import { cachedAnswer, type CachedAnswer, sendCached } from './cached_answer'
+import { cachedAnswer, type CachedAnswer, cachedBody, sendCached } from './cached_answer'
 import { ok, refuse } from './envelope'
 import {
   fieldsSchema,
@@ -113,6 +113,8 @@ interface ScopeLists {
   starts: Uint32Array
   practice: CachedAnswer
   cate: CachedAnswer
+  /** The data of the two answers above, for the bank download. */
+  data: { practice: unknown; cate: unknown }
 }
 
 function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
@@ -123,21 +125,24 @@ function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
     starts[i] = at
     at += (parts[i]?.length ?? 0) + 1
   }
+  const practice = { exam: all, simplify: simplifiedList(db, scope) }
+  const cate = {
+    cate: categoriesWithIds(db, scope).map((c) => ({
+      id: c.id,
+      image: mediaUrl(c.image),
+      uy_title: c.uy_title,
+      zh_title: c.zh_title,
+      exam: c.exam,
+      count: c.exam.length,
+    })),
+  }
   return {
     all,
     joined: Buffer.from(parts.join(',')),
     starts,
-    practice: cachedAnswer({ exam: all, simplify: simplifiedList(db, scope) }),
-    cate: cachedAnswer({
-      cate: categoriesWithIds(db, scope).map((c) => ({
-        id: c.id,
-        image: mediaUrl(c.image),
-        uy_title: c.uy_title,
-        zh_title: c.zh_title,
-        exam: c.exam,
-        count: c.exam.length,
-      })),
-    }),
+    practice: cachedAnswer(practice),
+    cate: cachedAnswer(cate),
+    data: { practice, cate },
   }
 }
 
@@ -178,6 +183,7 @@ function recordHead(r: QuestionContentRow): Buffer {
   return Buffer.from(JSON.stringify(rest).slice(0, -1))
 }
 
+const NO_LIKES = Buffer.from(',"like":0,"like_num":0}')
 const DETAILS_OPEN = Buffer.from('{"code":200,"data":[')
 const DETAILS_CLOSE = Buffer.from(']}')
 
@@ -185,6 +191,11 @@ interface ListBody extends LearnerFields {
   car: Id
   lang: Lang
   subject: Subject
+}
+
+interface BankBody extends LearnerFields {
+  car: Id
+  lang: Lang
 }
 
 interface DetailsBody extends LearnerFields {
@@ -204,17 +215,60 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
   // only its likes are read afresh.
   const heads = new Map<number, Buffer>()
   const lists = new Map<string, ScopeLists>()
-  const listsOf = (b: ListBody): ScopeLists | undefined => {
-    const car = findCar(db, b.car)
-    if (!car) return undefined
-    const key = `${car.family}|${b.subject}|${b.lang}`
+  const listsFor = (scope: Scope): ScopeLists => {
+    const key = `${scope.family}|${scope.subject}|${scope.lang}`
     let found = lists.get(key)
     if (!found) {
-      found = scopeLists(db, { family: car.family, subject: b.subject, lang: b.lang })
+      found = scopeLists(db, scope)
       lists.set(key, found)
     }
     return found
   }
+  const listsOf = (b: ListBody): ScopeLists | undefined => {
+    const car = findCar(db, b.car)
+    return car && listsFor({ family: car.family, subject: b.subject, lang: b.lang })
+  }
+  const headsOf = (ids: number[]): void => {
+    const missing = ids.filter((i) => !heads.has(i))
+    for (let at = 0; at < missing.length; at += 1000)
+      for (const row of questionContent(db, missing.slice(at, at + 1000))) heads.set(row.id, recordHead(row))
+  }
+
+  // The whole bank of a class family and language, both subjects, for use with no network: the two
+  // subjects' lists and categories and every question's record (likes are the service's, online).
+  // Built once, and answered 304 to the app that holds it already.
+  const banks = new Map<string, CachedAnswer>()
+  const bankOf = (family: string, l: Lang): CachedAnswer => {
+    const key = `${family}|${l}`
+    let found = banks.get(key)
+    if (!found) {
+      const subjects = ([1, 4] as const).map((subject) => listsFor({ family, subject, lang: l }))
+      const ids = [...new Set(subjects.flatMap((s) => s.all))]
+      headsOf(ids)
+      const lists = JSON.stringify({ 1: subjects[0].data, 4: subjects[1].data })
+      const parts: Buffer[] = [Buffer.from(`{"code":200,"data":{"lists":${lists},"questions":[`)]
+      for (const id of ids) {
+        const head = heads.get(id)
+        if (head === undefined) continue
+        if (parts.length > 1) parts.push(COMMA)
+        parts.push(head, NO_LIKES)
+      }
+      parts.push(Buffer.from(']}}'))
+      found = cachedBody(Buffer.concat(parts))
+      banks.set(key, found)
+    }
+    return found
+  }
+
+  app.post<{ Body: BankBody }>(
+    '/api/questions_bank',
+    { schema: { body: fieldsSchema({ car: id, lang, unionid }, ['car', 'lang']) } },
+    async (req, reply) => {
+      const car = findCar(db, req.body.car)
+      if (!car) return refuse(404, 'car: no such licence class')
+      return sendCached(req, reply, bankOf(car.family, req.body.lang))
+    },
+  )
 
   app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req, reply) => {
     const found = listsOf(req.body)
@@ -250,10 +304,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
       const learner = findLearner(db, req.body.unionid)
-      const missing = ids.filter((i) => !heads.has(i))
-      if (missing.length > 0) {
-        for (const row of questionContent(db, missing)) heads.set(row.id, recordHead(row))
-      }
+      headsOf(ids)
       const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
       const parts: Buffer[] = [DETAILS_OPEN]
       for (const i of ids) {

@@ -161,4 +161,6 @@ export interface LanguagePack {
   network_error: string
   empty_list: string
   placeholder_question: string
+  /** The mark and notices of use with no network. */
+  offline: { mark: string; needs_connection: string; downloading: string; downloaded: string }
 }

@@ -171,6 +171,12 @@ const zh: LanguagePack = {
   network_error: '网络错误，请稍后重试',
   empty_list: '暂无题目',
   placeholder_question: '题目加载失败',
+  offline: {
+    mark: '离线',
+    needs_connection: '此页面需要网络连接，请连网后再试',
+    downloading: '正在下载题库，下载后无网络也能练习',
+    downloaded: '题库已下载，无网络也能练习',
+  },
 }
 
 export default zh
