@@ -17,11 +17,12 @@ export interface RunningServer {
   close: () => Promise<void>
 }
 
-export async function startServer(
-  opts: {
-    /** Called with the address of every request that reaches the server. */ onRequest?: (url: string) => void
-  } = {},
-): Promise<RunningServer> {
+export interface ServerOptions {
+  /** Called with the address of every request that reaches the server. */
+  onRequest?: (url: string) => void
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     throw new Error('the app is not built: run `npx vite build` first')
   }

@@ -184,6 +184,13 @@ describe.each(['zh-Hans', 'en'] as const)('with no network, in %s', (locale) => 
 
       // The network goes; the app starts again.
       await context.setOffline(true)
+      // Chromium's offline emulation lets through some of what the service worker passes on to
+      // the network; with the network really gone that fails too, and so it does here.
+      const cut: string[] = []
+      await context.route('**/*', (route) => {
+        cut.push(new URL(route.request().url()).pathname)
+        return route.abort('internetdisconnected')
+      })
       const reachedBefore = reached.length
       // A new address (not only a new hash), so the page is loaded afresh.
       await page.goto(`${server.url}/?start=2#/pages/index/index`)
@@ -245,11 +252,14 @@ describe.each(['zh-Hans', 'en'] as const)('with no network, in %s', (locale) => 
       // What was heard plays again from the phone.
       expect(await hear(list[0])).toEqual(heard)
 
-      // No request reached the server meanwhile: everything came from the phone itself. (The
-      // browser's own update check of the worker script is not held back by Chromium's offline
-      // emulation; with the network really gone it fails, and the installed worker stays.)
+      // No request reached the server meanwhile: everything came from the phone itself. The
+      // browser's own update check of the worker script passes by both the emulation and the
+      // routes; with the network really gone it fails, and the installed worker stays.
       const updateCheck = (url: string) => url === '/sw.js' || /^\/workbox-[\w-]+\.js$/.test(url)
       expect(reached.slice(reachedBefore).filter((url) => !updateCheck(url))).toEqual([])
+      // The app did ask the service first, and went on with what it kept when nothing answered.
+      expect(cut).toContain('/api/questions_details')
+      await context.unroute('**/*')
 
       // Back online: the mark goes, the notice goes and the service answers again.
       await context.setOffline(false)
