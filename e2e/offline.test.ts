@@ -266,9 +266,14 @@ describe.each(['zh-Hans', 'en'] as const)('with no network, in %s', (locale) => 
       await expect.poll(() => page.locator('[data-test="offline-mark"]').count()).toBe(0)
       expect(await page.locator('[data-test="needs-connection"]').count()).toBe(0)
       const home = page.waitForResponse((r) => r.url().endsWith('/api/questions') && r.status() === 200)
+      const warmFrom = reached.length
       await page.goto(`${server.url}/?start=5#/pages/index/index`)
       await home
       await settled(page, HOME)
+      // A warm start asks the service, and nothing of the app's own files.
+      expect(reached.slice(warmFrom).filter((url) => !url.startsWith('/api/') && !updateCheck(url))).toEqual(
+        [],
+      )
       await context.close()
     },
   )

@@ -162,5 +162,5 @@ export interface LanguagePack {
   empty_list: string
   placeholder_question: string
   /** The mark and notices of use with no network. */
-  offline: { mark: string; needs_connection: string; downloading: string; downloaded: string }
+  offline: { mark: string; needs_connection: string; downloading: string }
 }

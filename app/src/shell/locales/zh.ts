@@ -175,7 +175,6 @@ const zh: LanguagePack = {
     mark: '离线',
     needs_connection: '此页面需要网络连接，请连网后再试',
     downloading: '正在下载题库，下载后无网络也能练习',
-    downloaded: '题库已下载，无网络也能练习',
   },
 }
 
