@@ -183,6 +183,8 @@ function recordHead(r: QuestionContentRow): Buffer {
   return Buffer.from(JSON.stringify(rest).slice(0, -1))
 }
 
+/** Windows without likes kept whole, the oldest dropped first: the answering screen asks for few distinct ones. */
+const MAX_KEPT_WINDOWS = 500
 const NO_LIKES = Buffer.from(',"like":0,"like_num":0}')
 const DETAILS_OPEN = Buffer.from('{"code":200,"data":[')
 const DETAILS_CLOSE = Buffer.from(']}')
@@ -214,6 +216,7 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
   // The bank does not change while the server runs: each question's record is serialised once;
   // only its likes are read afresh.
   const heads = new Map<number, Buffer>()
+  const unlikedWindows = new Map<string, Buffer>()
   const lists = new Map<string, ScopeLists>()
   const listsFor = (scope: Scope): ScopeLists => {
     const key = `${scope.family}|${scope.subject}|${scope.lang}`
@@ -305,17 +308,31 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
       if (ids.length === 0) return ok([])
       const learner = findLearner(db, req.body.unionid)
       headsOf(ids)
-      const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
+      const likeRows = questionLikes(db, ids, learner?.id ?? 0)
+      // A window nobody has liked a video of is the same bytes for every learner: kept whole.
+      const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
+      const kept = windowKey === undefined ? undefined : unlikedWindows.get(windowKey)
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept)
+      const likes = new Map(likeRows.map((l) => [l.id, l]))
       const parts: Buffer[] = [DETAILS_OPEN]
       for (const i of ids) {
         const head = heads.get(i)
         if (head === undefined) continue
         const like = likes.get(i)
         if (parts.length > 1) parts.push(COMMA)
-        parts.push(head, Buffer.from(`,"like":${like?.liked ? 1 : 0},"like_num":${like?.like_num ?? 0}}`))
+        parts.push(
+          head,
+          like ? Buffer.from(`,"like":${like.liked ? 1 : 0},"like_num":${like.like_num}}`) : NO_LIKES,
+        )
       }
       parts.push(DETAILS_CLOSE)
-      return reply.type('application/json; charset=utf-8').send(Buffer.concat(parts))
+      const body = Buffer.concat(parts)
+      if (windowKey !== undefined) {
+        if (unlikedWindows.size >= MAX_KEPT_WINDOWS)
+          unlikedWindows.delete(unlikedWindows.keys().next().value!)
+        unlikedWindows.set(windowKey, body)
+      }
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 
