@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './app/build/rpx'
 import { localFontsPlugin } from './app/build/local_fonts'
+import { precompressPlugin } from './app/build/precompress'
+import { pwaPlugin } from './app/build/pwa'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pwaPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
   build: {

@@ -17,7 +17,12 @@ export interface RunningServer {
   close: () => Promise<void>
 }
 
-export async function startServer(): Promise<RunningServer> {
+export interface ServerOptions {
+  /** Called with the address of every request that reaches the server. */
+  onRequest?: (url: string) => void
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   if (!existsSync(path.join(appDir, 'index.html'))) {
     throw new Error('the app is not built: run `npx vite build` first')
   }
@@ -28,6 +33,8 @@ export async function startServer(): Promise<RunningServer> {
     uploadDir: path.join(dir, 'uploads'),
     logger: false,
   })
+  const seen = opts.onRequest
+  if (seen) app.addHook('onRequest', async (req) => seen(req.url))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

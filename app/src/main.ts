@@ -12,8 +12,12 @@ import { fireAppShow, followVisibility, installNavigation, onAppShow } from './p
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
 import { installKitAccess } from './components/a11y/kit_access'
 import { followDocumentLanguage } from './components/a11y/document_language'
+import { startWorker } from './shell/offline/worker'
+import { startOfflineMode } from './shell/offline/offline_mode'
 
 startSession()
+startWorker()
+startOfflineMode()
 const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
 onLaunch(launch)
 onAppShow(onShow)

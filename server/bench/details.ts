@@ -6,7 +6,9 @@ import { buildApp } from '../src/app'
 import { ok } from '../src/routes/envelope'
 
 // Throughput of the detail window (21 question ids, as the answering screen asks for them) beside a
-// route that does nothing, on the same server over loopback: the ratio shows what the window costs.
+// route that does nothing and a route that takes the same request and sends the same bytes from
+// memory, on the same server over loopback. Against the bare route the ratio shows what the window
+// costs in all; against the same-bytes route it shows what the window costs beyond moving its bytes.
 
 const DURATION_S = 5
 
@@ -37,9 +39,13 @@ async function practiceIds(app: FastifyInstance): Promise<number[]> {
 async function start(questionsDir?: string): Promise<FastifyInstance> {
   const built = await buildApp({ dbPath: ':memory:', seed: questionsDir ? { questionsDir } : {} })
   built.get('/bench/bare', async () => ok(null))
+  built.post('/bench/same', async (_req, reply) =>
+    reply.type('application/json; charset=utf-8').send(sameBytes),
+  )
   return built
 }
 
+let sameBytes: Buffer = Buffer.alloc(0)
 let app = await start()
 let ids = await practiceIds(app)
 let bank = 'shipped bank'
@@ -65,13 +71,19 @@ const check = await app.inject({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
 })
 const records = (check.json() as { code: number; data: unknown[] }).data.length
+sameBytes = check.rawPayload
 
 const bare = await run(`${base}/bench/bare`)
+const same = await run(`${base}/bench/same`, body)
 const details = await run(`${base}/api/questions_details`, body)
 await app.close()
 
 const rate = (r: autocannon.Result) => r.requests.average
 console.log(`${bank}: ${n} questions in the list; window of 21 ids → ${records} distinct records`)
 console.log(`bare route:         ${rate(bare).toFixed(0)} req/s (p99 ${bare.latency.p99} ms)`)
+console.log(
+  `same bytes route:   ${rate(same).toFixed(0)} req/s (p99 ${same.latency.p99} ms), ${sameBytes.length} bytes`,
+)
 console.log(`questions_details:  ${rate(details).toFixed(0)} req/s (p99 ${details.latency.p99} ms)`)
 console.log(`ratio details/bare: ${(rate(details) / rate(bare)).toFixed(3)}`)
+console.log(`ratio details/same bytes: ${(rate(details) / rate(same)).toFixed(3)}`)

@@ -1,8 +1,7 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { existsSync, mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -23,6 +22,7 @@ import { registerSchoolRoutes } from './routes/schools'
 import { espeakSpeaker, registerTtsRoutes, type Speaker } from './routes/tts'
 import { defaultSeedDirs, seedIfEmpty, type SeedDirs } from './seed/index'
 import { registerSecurityHeaders } from './security_headers'
+import { registerCompression, registerFiles } from './serving'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -183,26 +183,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     isApi(req.url) ? reply.code(404).send(refuse(404, 'not found')) : sendErrorPage(reply, 404),
   )
 
-  await app.register(fastifyStatic, {
-    root: uploadDir,
-    prefix: '/media/uploads/',
-    decorateReply: false,
-    index: false,
+  // Before the routes: compression applies to the routes registered after it.
+  await registerCompression(app)
+  await registerFiles(app, {
+    uploadDir,
+    mediaDir: seedMediaDir,
+    appDir: opts.appDir ?? path.join(root, 'dist', 'app'),
   })
-  await app.register(fastifyStatic, {
-    root: seedMediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-  })
-  const appDir = opts.appDir ?? path.join(root, 'dist', 'app')
-  if (existsSync(appDir)) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/',
-      decorateReply: false,
-    })
-  }
 
   registerContentRoutes(app, ctx)
   registerQuestionRoutes(app, ctx)

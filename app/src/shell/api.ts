@@ -142,14 +142,29 @@ export function failureReported(err: unknown): boolean {
   return err instanceof RequestFailure || isHttpResponse(err)
 }
 
+/** What the app keeps of answers and gives back when there is no network (shell/offline installs it). */
+export interface OfflineLayer {
+  remember(endpoint: string, fields: Record<string, unknown>, envelope: unknown): void
+  answer(endpoint: string, fields: Record<string, unknown>): Promise<Envelope | undefined>
+}
+
+let offline: OfflineLayer | undefined
+
+export function setOfflineLayer(layer: OfflineLayer | undefined): void {
+  offline = layer
+}
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
+
 function reportFailure(err: unknown): never {
-  // End whatever waiting overlay is up and say so. Refusals inside an envelope are the
-  // screens' business.
-  if (failureReported(err)) showMessage('error', translate('network_error'))
+  // End whatever waiting overlay is up and say so (with no network at all, that this needs a
+  // connection). Refusals inside an envelope are the screens' business.
+  if (failureReported(err))
+    showMessage('error', translate(isOffline() ? 'offline.needs_connection' : 'network_error'))
   throw err
 }
 
-function call<T>(
+function sendFields(
   method: Method,
   url: Endpoint | string,
   data: Record<string, unknown>,
@@ -158,7 +173,35 @@ function call<T>(
   // The session token comes after the caller's fields and replaces a `token` among them.
   const { token: _own, ...fields } = data
   const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...fields, token } }
-  return send(merged, undefined, undefined, undefined).catch(reportFailure) as Promise<ApiResponse<T>>
+  const sent = send(merged, undefined, undefined, undefined).then((res) => {
+    offline?.remember(url, fields, res.data)
+    return res
+  })
+  return { fields, sent }
+}
+
+function call<T>(
+  method: Method,
+  url: Endpoint | string,
+  data: Record<string, unknown>,
+  options: RequestOptions,
+) {
+  const { fields, sent } = sendFields(method, url, data, options)
+  return sent.catch(async (err: unknown) => {
+    // No answer: what was kept of the service's answers stands in where it can.
+    const kept = err instanceof RequestFailure ? await offline?.answer(url, fields) : undefined
+    if (kept) return { statusCode: 200, data: kept, header: {}, errMsg: 'request:ok' }
+    return reportFailure(err)
+  }) as Promise<ApiResponse<T>>
+}
+
+/** A `post` the learner did not ask for (the bank download): no notice and no stand-in on failure. */
+export function postQuietly<T = unknown>(
+  url: Endpoint | string,
+  data: Record<string, unknown> = {},
+  options: RequestOptions = {},
+) {
+  return sendFields('POST', url, data, options).sent as Promise<ApiResponse<T>>
 }
 
 export function get<T = unknown>(

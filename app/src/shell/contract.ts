@@ -28,6 +28,8 @@ export const ENDPOINTS = [
   'poster',
   'dialer',
   'ok_dialer',
+  // The whole question bank of a class and language, downloaded for use with no network.
+  'questions_bank',
 ] as const
 
 export type Endpoint = (typeof ENDPOINTS)[number]

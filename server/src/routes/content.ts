@@ -20,6 +20,7 @@ import {
 } from '../db/content'
 import { questionCount, simplifiedCount } from '../db/questions'
 import { CONFIG_LINKS, CONFIG_TEXTS, IMAGE_FIELDS } from '../seed/content'
+import { cachedAnswer, type CachedAnswer, sendCached } from './cached_answer'
 import { ok, refuse } from './envelope'
 import { fieldsSchema, id, type Id, lang, type Lang, type LearnerFields, page, unionid } from './fields'
 import { articleUrl, mediaUrl } from './media'
@@ -135,9 +136,33 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
       license: carsOfType(db, 2).map((c) => carRecord(db, c)),
     })
 
-  app.post('/api/settings', { schema: { body: fieldsSchema({ unionid }) } }, async () =>
-    ok({ ...carLists(), address: address(db), app_config: appConfig(db) }),
+  let settingsAnswer: CachedAnswer | undefined
+  app.post('/api/settings', { schema: { body: fieldsSchema({ unionid }) } }, async (req, reply) =>
+    sendCached(
+      req,
+      reply,
+      (settingsAnswer ??= cachedAnswer({ ...carLists(), address: address(db), app_config: appConfig(db) })),
+    ),
   )
+
+  // The home screen's answer depends only on the class and the language: built once for each.
+  const homeAnswers = new Map<string, CachedAnswer>()
+  const homeAnswer = (car: CarRow, l: Lang): CachedAnswer => {
+    const key = `${car.id}|${l}`
+    let answer = homeAnswers.get(key)
+    if (!answer) {
+      const count = (subject: number) => questionCount(db, { family: car.family, subject, lang: l })
+      answer = cachedAnswer({
+        questions: { one: count(1), four: count(4) },
+        two: lessonsOf(db, 2),
+        three: lessonsOf(db, 3),
+        image: imageSet(db),
+        app_config: appConfig(db),
+      })
+      homeAnswers.set(key, answer)
+    }
+    return answer
+  }
 
   app.post<{ Body: QuestionsBody }>(
     '/api/questions',
@@ -149,18 +174,10 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
         ]),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const car = findCar(db, req.body.car)
       if (!car) return refuse(404, 'car: no such licence class')
-      const count = (subject: number) =>
-        questionCount(db, { family: car.family, subject, lang: req.body.lang })
-      return ok({
-        questions: { one: count(1), four: count(4) },
-        two: lessonsOf(db, 2),
-        three: lessonsOf(db, 3),
-        image: imageSet(db),
-        app_config: appConfig(db),
-      })
+      return sendCached(req, reply, homeAnswer(car, req.body.lang))
     },
   )
 

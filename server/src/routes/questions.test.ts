@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixtureApp, get, newLearner, post } from '../testing'
-import { drawRandom, parseIdList } from './questions'
+import { drawRandom, paperAnswer, parseIdList } from './questions'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -22,6 +22,43 @@ describe('questions_practice', () => {
     expect(uy.data).toEqual({ exam: [2, 4, 6, 10], simplify: [2, 6, 10] })
     expect((await post(app, 'questions_practice', { car: 1, lang: 2, subject: 1 })).data).toEqual(zh.data)
     expect((await post(app, 'questions_practice', { car: 7, lang: 2, subject: 4 })).data.exam).toEqual([11])
+  })
+})
+
+describe('questions_bank', () => {
+  it('holds both subjects’ lists and categories and every record, as the other endpoints answer them', async () => {
+    const fields = { car: 1, lang: 2 }
+    const { code, data } = await post(app, 'questions_bank', fields)
+    expect(code).toBe(200)
+    for (const subject of [1, 4]) {
+      const scope = { ...fields, subject }
+      expect(data.lists[subject].practice).toEqual((await post(app, 'questions_practice', scope)).data)
+      expect(data.lists[subject].cate).toEqual((await post(app, 'questions_cate', scope)).data)
+    }
+    const ids = [...data.lists[1].practice.exam, ...data.lists[4].practice.exam]
+    expect(data.questions.map((q: { id: number }) => q.id)).toEqual(ids)
+    const details = await post(app, 'questions_details', { question: ids.join(',') })
+    expect(data.questions).toEqual(details.data.map((q: object) => ({ ...q, like: 0, like_num: 0 })))
+  })
+
+  it('answers 304 to the ETag of the bank the app holds, and refuses an unknown class', async () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' }
+    const first = await app.inject({
+      method: 'POST',
+      url: '/api/questions_bank',
+      payload: 'car=1&lang=1',
+      headers: form,
+    })
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/questions_bank',
+      payload: 'car=1&lang=1',
+      headers: { ...form, 'if-none-match': String(first.headers.etag) },
+    })
+    expect(again.statusCode).toBe(304)
+    expect((await post(app, 'questions_bank', { car: 404, lang: 1 })).data.msg).toBe(
+      'car: no such licence class',
+    )
   })
 })
 
@@ -194,6 +231,29 @@ describe('questions_exam', () => {
     const { data } = await post(app, 'questions_exam', { car: 1, lang: 2, subject: 1 })
     expect([...data.exam].sort((a: number, b: number) => a - b)).toEqual([1, 3, 5, 9])
     expect(data.practice).toEqual([])
+  })
+
+  it.each([
+    [[], []],
+    [[0], [0]],
+    [[4], [4]],
+    [
+      [2, 0, 4],
+      [2, 0, 4],
+    ],
+    [
+      [1, 2, 3],
+      [3, 1, 2],
+    ],
+    [[], [1]],
+  ])('paperAnswer cuts the paper at positions %j out of the list (drawn order %j)', (_sorted, drawn) => {
+    const all = [7, 11, 130, 2, 99999]
+    const joined = Buffer.from(all.join(','))
+    const starts = new Uint32Array(all.length + 1)
+    all.forEach((id, i) => (starts[i + 1] = starts[i] + String(id).length + 1))
+    const answer = JSON.parse(paperAnswer({ all, joined, starts }, drawn).toString())
+    const exam = drawn.map((p) => all[p])
+    expect(answer).toEqual({ code: 200, data: { exam, practice: all.filter((i) => !exam.includes(i)) } })
   })
 
   it('drawRandom never repeats and stops at the list length', () => {

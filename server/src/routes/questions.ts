@@ -9,11 +9,14 @@ import {
   questionContent,
   questionLikes,
   type QuestionDetailRow,
+  type QuestionContentRow,
   questionText,
   type Scope,
   simplifiedList,
   toggleLike,
 } from '../db/questions'
+import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
+import { cachedAnswer, type CachedAnswer, cachedBody, sendCached } from './cached_answer'
 import { ok, refuse } from './envelope'
 import {
   fieldsSchema,
@@ -33,7 +36,6 @@ import { mediaUrl } from './media'
 
 /** Most ids one detail request may ask for; the app asks for windows of 21. */
 export const MAX_DETAIL_IDS = 50
-const EXAM_SIZE: Record<Subject, number> = { 1: 100, 4: 50 }
 const CHOICE_KEYS = ['A', 'B', 'C', 'D']
 const JUDGEMENT_KEYS = ['√', '×']
 
@@ -97,19 +99,105 @@ export function parseIdList(value: string, max = MAX_DETAIL_IDS): IdListResult {
 
 /** k distinct elements of the list in random order (all of them when it has fewer). */
 export function drawRandom<T>(list: readonly T[], k: number): T[] {
-  const a = list.slice()
-  const n = Math.min(k, a.length)
-  for (let i = 0; i < n; i++) {
-    const j = i + randomInt(a.length - i)
-    ;[a[i], a[j]] = [a[j], a[i]]
-  }
-  return a.slice(0, n)
+  return drawPositions(list.length, k, randomInt).map((p) => list[p])
 }
+
+/**
+ * A scope's lists, built once per class family, subject and language: the bank changes only
+ * when it is seeded, before the server starts answering.
+ */
+interface ScopeLists {
+  all: number[]
+  /** `all` joined by "," as bytes; starts[i] is where the i-th id begins (starts[n] is one past the end). */
+  joined: Buffer
+  starts: Uint32Array
+  practice: CachedAnswer
+  cate: CachedAnswer
+  /** The data of the two answers above, for the bank download. */
+  data: { practice: unknown; cate: unknown }
+}
+
+function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
+  const all = practiceList(db, scope)
+  const parts = all.map(String)
+  const starts = new Uint32Array(all.length + 1)
+  for (let i = 0, at = 0; i <= all.length; i++) {
+    starts[i] = at
+    at += (parts[i]?.length ?? 0) + 1
+  }
+  const practice = { exam: all, simplify: simplifiedList(db, scope) }
+  const cate = {
+    cate: categoriesWithIds(db, scope).map((c) => ({
+      id: c.id,
+      image: mediaUrl(c.image),
+      uy_title: c.uy_title,
+      zh_title: c.zh_title,
+      exam: c.exam,
+      count: c.exam.length,
+    })),
+  }
+  return {
+    all,
+    joined: Buffer.from(parts.join(',')),
+    starts,
+    practice: cachedAnswer(practice),
+    cate: cachedAnswer(cate),
+    data: { practice, cate },
+  }
+}
+
+const COMMA = Buffer.from(',')
+
+/**
+ * The answer to a paper drawn at the given positions: the rest of the list is cut out of the
+ * list's bytes between the paper's positions (ids are ASCII, so characters are bytes), so the
+ * work grows with the paper, and the bank only costs one copy of its bytes.
+ */
+export function paperAnswer(
+  lists: Pick<ScopeLists, 'all' | 'joined' | 'starts'>,
+  positions: number[],
+): Buffer {
+  const { all, joined, starts } = lists
+  const cuts = [...positions].sort((a, b) => a - b)
+  const parts: Buffer[] = [
+    Buffer.from(`{"code":200,"data":{"exam":[${positions.map((p) => all[p]).join(',')}],"practice":[`),
+  ]
+  let from = 0
+  for (const p of [...cuts, all.length]) {
+    if (p > from) {
+      if (parts.length > 1) parts.push(COMMA)
+      parts.push(joined.subarray(starts[from], starts[p] - 1))
+    }
+    from = p + 1
+  }
+  parts.push(Buffer.from(']}}'))
+  return Buffer.concat(parts)
+}
+
+/**
+ * A question's record as UTF-8 JSON, open at its end where the learner's like fields are added:
+ * encoded once, so a window is a copy of bytes rather than a serialisation of its texts.
+ */
+function recordHead(r: QuestionContentRow): Buffer {
+  const { like: _like, like_num: _likeNum, ...rest } = questionRecord({ ...r, like_num: 0, liked: 0 })
+  return Buffer.from(JSON.stringify(rest).slice(0, -1))
+}
+
+/** Windows without likes kept whole, the oldest dropped first: the answering screen asks for few distinct ones. */
+const MAX_KEPT_WINDOWS = 500
+const NO_LIKES = Buffer.from(',"like":0,"like_num":0}')
+const DETAILS_OPEN = Buffer.from('{"code":200,"data":[')
+const DETAILS_CLOSE = Buffer.from(']}')
 
 interface ListBody extends LearnerFields {
   car: Id
   lang: Lang
   subject: Subject
+}
+
+interface BankBody extends LearnerFields {
+  car: Id
+  lang: Lang
 }
 
 interface DetailsBody extends LearnerFields {
@@ -125,42 +213,83 @@ const learnerQuery = { querystring: fieldsSchema({ id, unionid }, ['id', 'unioni
 
 export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
-  // The bank does not change while the server runs: each question's record is built once;
+  // The bank does not change while the server runs: each question's record is serialised once;
   // only its likes are read afresh.
-  const records = new Map<number, QuestionRecord>()
-  const scopeOf = (b: ListBody): Scope | undefined => {
+  const heads = new Map<number, Buffer>()
+  const unlikedWindows = new Map<string, Buffer>()
+  const lists = new Map<string, ScopeLists>()
+  const listsFor = (scope: Scope): ScopeLists => {
+    const key = `${scope.family}|${scope.subject}|${scope.lang}`
+    let found = lists.get(key)
+    if (!found) {
+      found = scopeLists(db, scope)
+      lists.set(key, found)
+    }
+    return found
+  }
+  const listsOf = (b: ListBody): ScopeLists | undefined => {
     const car = findCar(db, b.car)
-    return car && { family: car.family, subject: b.subject, lang: b.lang }
+    return car && listsFor({ family: car.family, subject: b.subject, lang: b.lang })
+  }
+  const headsOf = (ids: number[]): void => {
+    const missing = ids.filter((i) => !heads.has(i))
+    for (let at = 0; at < missing.length; at += 1000)
+      for (const row of questionContent(db, missing.slice(at, at + 1000))) heads.set(row.id, recordHead(row))
   }
 
-  app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    return ok({ exam: practiceList(db, scope), simplify: simplifiedList(db, scope) })
+  // The whole bank of a class family and language, both subjects, for use with no network: the two
+  // subjects' lists and categories and every question's record (likes are the service's, online).
+  // Built once, and answered 304 to the app that holds it already.
+  const banks = new Map<string, CachedAnswer>()
+  const bankOf = (family: string, l: Lang): CachedAnswer => {
+    const key = `${family}|${l}`
+    let found = banks.get(key)
+    if (!found) {
+      const subjects = ([1, 4] as const).map((subject) => listsFor({ family, subject, lang: l }))
+      const ids = [...new Set(subjects.flatMap((s) => s.all))]
+      headsOf(ids)
+      const lists = JSON.stringify({ 1: subjects[0].data, 4: subjects[1].data })
+      const parts: Buffer[] = [Buffer.from(`{"code":200,"data":{"lists":${lists},"questions":[`)]
+      for (const id of ids) {
+        const head = heads.get(id)
+        if (head === undefined) continue
+        if (parts.length > 1) parts.push(COMMA)
+        parts.push(head, NO_LIKES)
+      }
+      parts.push(Buffer.from(']}}'))
+      found = cachedBody(Buffer.concat(parts))
+      banks.set(key, found)
+    }
+    return found
+  }
+
+  app.post<{ Body: BankBody }>(
+    '/api/questions_bank',
+    { schema: { body: fieldsSchema({ car: id, lang, unionid }, ['car', 'lang']) } },
+    async (req, reply) => {
+      const car = findCar(db, req.body.car)
+      if (!car) return refuse(404, 'car: no such licence class')
+      return sendCached(req, reply, bankOf(car.family, req.body.lang))
+    },
+  )
+
+  app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    return sendCached(req, reply, found.practice)
   })
 
-  app.post<{ Body: ListBody }>('/api/questions_cate', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    return ok({
-      cate: categoriesWithIds(db, scope).map((c) => ({
-        id: c.id,
-        image: mediaUrl(c.image),
-        uy_title: c.uy_title,
-        zh_title: c.zh_title,
-        exam: c.exam,
-        count: c.exam.length,
-      })),
-    })
+  app.post<{ Body: ListBody }>('/api/questions_cate', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    return sendCached(req, reply, found.cate)
   })
 
-  app.post<{ Body: ListBody }>('/api/questions_exam', { schema: listSchema }, async (req) => {
-    const scope = scopeOf(req.body)
-    if (!scope) return refuse(404, 'car: no such licence class')
-    const all = practiceList(db, scope)
-    const exam = drawRandom(all, EXAM_SIZE[req.body.subject])
-    const onPaper = new Set(exam)
-    return ok({ exam, practice: all.filter((i) => !onPaper.has(i)) })
+  app.post<{ Body: ListBody }>('/api/questions_exam', { schema: listSchema }, async (req, reply) => {
+    const found = listsOf(req.body)
+    if (!found) return refuse(404, 'car: no such licence class')
+    const positions = drawPositions(found.all.length, PAPER_SIZE[req.body.subject], randomInt)
+    return reply.type('application/json; charset=utf-8').send(paperAnswer(found, positions))
   })
 
   app.post<{ Body: DetailsBody }>(
@@ -172,26 +301,38 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
         ]),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const parsed = parseIdList(req.body.question)
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
       const learner = findLearner(db, req.body.unionid)
-      const missing = ids.filter((i) => !records.has(i))
-      if (missing.length > 0) {
-        for (const row of questionContent(db, missing))
-          records.set(row.id, questionRecord({ ...row, like_num: 0, liked: 0 }))
+      headsOf(ids)
+      const likeRows = questionLikes(db, ids, learner?.id ?? 0)
+      // A window nobody has liked a video of is the same bytes for every learner: kept whole.
+      const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
+      const kept = windowKey === undefined ? undefined : unlikedWindows.get(windowKey)
+      if (kept) return reply.type('application/json; charset=utf-8').send(kept)
+      const likes = new Map(likeRows.map((l) => [l.id, l]))
+      const parts: Buffer[] = [DETAILS_OPEN]
+      for (const i of ids) {
+        const head = heads.get(i)
+        if (head === undefined) continue
+        const like = likes.get(i)
+        if (parts.length > 1) parts.push(COMMA)
+        parts.push(
+          head,
+          like ? Buffer.from(`,"like":${like.liked ? 1 : 0},"like_num":${like.like_num}}`) : NO_LIKES,
+        )
       }
-      const likes = new Map(questionLikes(db, ids, learner?.id ?? 0).map((l) => [l.id, l]))
-      return ok(
-        ids.flatMap((i) => {
-          const record = records.get(i)
-          if (!record) return []
-          const like = likes.get(i)
-          return [{ ...record, like: like?.liked ? 1 : 0, like_num: like?.like_num ?? 0 }]
-        }),
-      )
+      parts.push(DETAILS_CLOSE)
+      const body = Buffer.concat(parts)
+      if (windowKey !== undefined) {
+        if (unlikedWindows.size >= MAX_KEPT_WINDOWS)
+          unlikedWindows.delete(unlikedWindows.keys().next().value!)
+        unlikedWindows.set(windowKey, body)
+      }
+      return reply.type('application/json; charset=utf-8').send(body)
     },
   )
 

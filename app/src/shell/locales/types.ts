@@ -210,4 +210,6 @@ export interface LanguagePack {
     stars: string
     description: string
   }
+  /** The mark and notices of use with no network. */
+  offline: { mark: string; needs_connection: string; downloading: string }
 }

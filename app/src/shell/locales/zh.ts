@@ -217,6 +217,11 @@ const zh: LanguagePack = {
     stars: '{n} 星',
     description: '驾照理论考试练习：顺序练习、分类练习、模拟考试和交通标志，提供中文和维吾尔语。',
   },
+  offline: {
+    mark: '离线',
+    needs_connection: '此页面需要网络连接，请连网后再试',
+    downloading: '正在下载题库，下载后无网络也能练习',
+  },
 }
 
 export default zh

@@ -1,0 +1,172 @@
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildApp } from '../src/app'
+
+// What each endpoint costs as the bank and the learners grow: the shipped bank (289 questions) with
+// a few learners beside a bank of 50,000 questions (the shipped ones repeated under new keys) and
+// 100,000 learners, each in a temporary database. Every request goes through the server's inject,
+// without compression; the time counted is the server's own work, from the request's arrival to
+// the answer ready to be written (the server's hooks), and beside it the whole round trip, which
+// adds copying the answer through the test client and so grows with the answer's bytes: the lists
+// of every id (practice, categories, the rest of a paper) grow with the bank by their nature. Each endpoint is called until it has run for a while and the median is reported.
+
+const BIG_QUESTIONS = 50_000
+const BIG_LEARNERS = 100_000
+/** Learners the measured sharer brought in, in the large database. */
+const REFERRED = 2_000
+const MIN_CALLS = 200
+const MIN_MS = 1000
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const shipped = path.join(here, '../seed/questions')
+
+interface BankFile {
+  categories: unknown[]
+  questions: { key: string; subject: number }[]
+}
+
+/** A questions folder of n questions: the shipped files, their questions repeated under new keys. */
+function bankOf(n: number): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-bank-'))
+  const files = readdirSync(shipped).filter((f) => f.endsWith('.json'))
+  const banks = files.map((f) => JSON.parse(readFileSync(path.join(shipped, f), 'utf8')) as BankFile)
+  const total = banks.reduce((s, b) => s + b.questions.length, 0)
+  let made = 0
+  banks.forEach((bank, i) => {
+    const share = i === banks.length - 1 ? n - made : Math.round((n * bank.questions.length) / total)
+    const questions = Array.from({ length: share }, (_, k) => {
+      const q = bank.questions[k % bank.questions.length]
+      return k < bank.questions.length ? q : { ...q, key: `${q.key}-x${k}` }
+    })
+    made += share
+    writeFileSync(path.join(dir, files[i]), JSON.stringify({ ...bank, questions }))
+  })
+  return dir
+}
+
+/** Adds learners straight to the database, the first of them the sharer of `referred` others. */
+function addLearners(dbPath: string, count: number, referred: number, sharer: number) {
+  const db = new Database(dbPath)
+  const insert = db.prepare('INSERT INTO learners (unionid, referred_by, created_at) VALUES (?, ?, ?)')
+  db.transaction(() => {
+    for (let i = 0; i < count; i++)
+      insert.run(
+        `bench-${i}-${Math.random().toString(36).slice(2)}`,
+        i < referred ? sharer : null,
+        '2026-01-01',
+      )
+  })()
+  db.close()
+}
+
+let lastServerMicros = 0
+let lastBytes = 0
+const arrived = new WeakMap<object, bigint>()
+function timeRequests(app: FastifyInstance) {
+  app.addHook('onRequest', async (req) => void arrived.set(req, process.hrtime.bigint()))
+  app.addHook('onSend', async (req, _reply, payload) => {
+    lastServerMicros = Number(process.hrtime.bigint() - (arrived.get(req) ?? 0n)) / 1000
+    return payload
+  })
+}
+
+type Call = { method: 'GET' | 'POST'; url: string; payload?: string }
+
+interface Cost {
+  server: number
+  roundTrip: number
+  bytes: number
+}
+
+async function medianMicros(app: FastifyInstance, call: Call, check = false): Promise<Cost> {
+  const times: number[] = []
+  const trips: number[] = []
+  const started = performance.now()
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+  while (times.length < MIN_CALLS || performance.now() - started < MIN_MS) {
+    const t = performance.now()
+    const res = await app.inject({ ...call, headers })
+    trips.push((performance.now() - t) * 1000)
+    times.push(lastServerMicros)
+    lastBytes = res.rawPayload.length
+    // Reading the answer is the client's work: only the warm-up round checks it.
+    if (res.statusCode !== 200 || (check && (res.json() as { code: number }).code !== 200))
+      throw new Error(`${call.url}: ${res.statusCode} ${res.body}`)
+  }
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  return { server: median(times), roundTrip: median(trips), bytes: lastBytes }
+}
+
+async function measure(questions: number, learners: number, referred: number) {
+  const questionsDir = questions === 0 ? shipped : bankOf(questions)
+  const dbDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-scale-'))
+  const dbPath = path.join(dbDir, 'orvelle.sqlite')
+  const app = await buildApp({ dbPath, seed: { questionsDir } })
+  timeRequests(app)
+  const form = (fields: Record<string, string | number>) =>
+    new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+
+  const user = await app.inject({ method: 'POST', url: '/api/user', payload: {} })
+  const me = (user.json() as { data: { users: { unionid: string; id: number } } }).data.users
+  addLearners(dbPath, learners, referred, me.id)
+
+  const scope = { car: 1, lang: 2, subject: 1 }
+  const list = await app.inject({ method: 'POST', url: '/api/questions_practice', payload: scope })
+  const ids = (list.json() as { data: { exam: number[] } }).data.exam
+  const middle = Math.floor(ids.length / 2)
+  const window = ids.slice(Math.max(0, middle - 10), middle + 11).join(',')
+
+  const calls: [string, Call][] = [
+    ['settings', { method: 'POST', url: '/api/settings', payload: '' }],
+    ['questions', { method: 'POST', url: '/api/questions', payload: form({ car: 1, lang: 2 }) }],
+    ['questions_practice', { method: 'POST', url: '/api/questions_practice', payload: form(scope) }],
+    ['questions_cate', { method: 'POST', url: '/api/questions_cate', payload: form(scope) }],
+    ['questions_exam', { method: 'POST', url: '/api/questions_exam', payload: form(scope) }],
+    [
+      'questions_details',
+      {
+        method: 'POST',
+        url: '/api/questions_details',
+        payload: form({ question: window, unionid: me.unionid }),
+      },
+    ],
+    ['user', { method: 'POST', url: '/api/user', payload: form({ unionid: me.unionid }) }],
+    ['dialer', { method: 'GET', url: `/api/dialer?unionid=${me.unionid}` }],
+    ['agent', { method: 'POST', url: '/api/agent', payload: form({ unionid: me.unionid }) }],
+    ['icon_tips', { method: 'POST', url: '/api/icon_tips', payload: '' }],
+  ]
+  const out = new Map<string, Cost>()
+  for (const [name, call] of calls) {
+    await medianMicros(app, call, true) // warm: the first call builds what is kept
+    out.set(name, await medianMicros(app, call))
+  }
+  await app.close()
+  rmSync(dbDir, { recursive: true, force: true })
+  if (questionsDir !== shipped) rmSync(questionsDir, { recursive: true, force: true })
+  return { out, listLength: ids.length }
+}
+
+const small = await measure(0, 10, 5)
+const big = await measure(BIG_QUESTIONS, BIG_LEARNERS, REFERRED)
+console.log(
+  `shipped bank (${small.listLength} in the measured list) and 10 learners → ${BIG_QUESTIONS} questions ` +
+    `(${big.listLength} in the list) and ${BIG_LEARNERS} learners; median µs per call`,
+)
+let worst = 0
+const us = (x: number) => x.toFixed(0).padStart(6)
+console.log(`${'endpoint'.padEnd(19)} server work µs         round trip µs          answer bytes`)
+for (const [name, a] of small.out) {
+  const b = big.out.get(name)
+  if (!b) continue
+  worst = Math.max(worst, b.server / a.server)
+  console.log(
+    `${name.padEnd(19)} ${us(a.server)} → ${us(b.server)} ×${(b.server / a.server).toFixed(2)}` +
+      `   ${us(a.roundTrip)} → ${us(b.roundTrip)} ×${(b.roundTrip / a.roundTrip).toFixed(2)}` +
+      `   ${String(a.bytes).padStart(7)} → ${String(b.bytes).padStart(7)}`,
+  )
+}
+console.log(`largest growth of the server's work: ×${worst.toFixed(2)} (flat means within ×2)`)
