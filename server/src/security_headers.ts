@@ -57,7 +57,10 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     // answer does not say what kind of page that is.
     if (reply.statusCode !== 304 && !reply.hasHeader('Content-Security-Policy')) {
       const type = String(reply.getHeader('content-type') ?? '')
-      reply.header('Content-Security-Policy', type.startsWith('text/html') ? APP_CSP : DATA_CSP)
+      // A script's own policy binds what it may load when it runs as a worker: the service worker
+      // imports its library and fetches this origin's answers and media, as the app does.
+      const appPolicy = type.startsWith('text/html') || type.includes('javascript')
+      reply.header('Content-Security-Policy', appPolicy ? APP_CSP : DATA_CSP)
     }
     return payload
   })
