@@ -11,14 +11,22 @@ import { getStorage } from './platform/storage'
 import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
+import { firstScreen, startFirstScreen } from './shell/first_screen'
 
 startSession()
-const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
+const launch = installNavigation({
+  entry: `/${ENTRY_ROUTE}`,
+  resolve: resolveRoute,
+  history: true,
+  firstScreen,
+})
 onLaunch(launch)
 onAppShow(onShow)
 followVisibility()
 fireAppShow()
-// The learner's language pack comes before the first screen; the other one when idle.
+// The first screen's code, request and picture set off together with the learner's language
+// pack, which comes before the first screen mounts; the other pack follows when idle.
+startFirstScreen()
 loadLocale(normaliseLocale(getStorage('lang')))
   .catch((err) => console.error('cannot load the language pack', err))
   .finally(() => {

@@ -142,7 +142,8 @@ export function failureReported(err: unknown): boolean {
   return err instanceof RequestFailure || isHttpResponse(err)
 }
 
-function reportFailure(err: unknown): never {
+/** Tells the learner about a failure of a request sent with `postUnreported`, as `post` would. */
+export function reportFailure(err: unknown): never {
   // End whatever waiting overlay is up and say so. Refusals inside an envelope are the
   // screens' business.
   if (failureReported(err)) showMessage('error', translate('network_error'))
@@ -154,11 +155,13 @@ function call<T>(
   url: Endpoint | string,
   data: Record<string, unknown>,
   options: RequestOptions,
+  report = true,
 ) {
   // The session token comes after the caller's fields and replaces a `token` among them.
   const { token: _own, ...fields } = data
   const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...fields, token } }
-  return send(merged, undefined, undefined, undefined).catch(reportFailure) as Promise<ApiResponse<T>>
+  const sent = send(merged, undefined, undefined, undefined)
+  return (report ? sent.catch(reportFailure) : sent) as Promise<ApiResponse<T>>
 }
 
 export function get<T = unknown>(
@@ -175,6 +178,11 @@ export function post<T = unknown>(
   options: RequestOptions = {},
 ) {
   return call<T>('POST', url, data, options)
+}
+
+/** `post` that leaves telling the learner about a failure to the caller (`reportFailure`). */
+export function postUnreported<T = unknown>(url: Endpoint, data: Record<string, unknown> = {}) {
+  return call<T>('POST', url, data, {}, false)
 }
 
 /**
