@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './app/build/rpx'
 import { vantIconSubset } from './app/build/icon_subset'
+import { firstScreenPreload } from './app/build/first_screen_preload'
+import { firstScreenChunks } from './app/build/chunks'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), firstScreenPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxPlugin(), vantIconSubset(fileURLToPath(new URL('.', import.meta.url)))] } },
   build: {
@@ -15,6 +17,9 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: { manualChunks: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
+    },
   },
   server: {
     proxy: {

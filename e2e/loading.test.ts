@@ -116,6 +116,34 @@ describe('the first start', () => {
   })
 })
 
+describe('the hints in the page', () => {
+  const hinted = (p: Page) =>
+    p.$$eval('link[rel="modulepreload"], link[rel="preload"]', (links) =>
+      links.map((l) => new URL((l as HTMLLinkElement).href).pathname),
+    )
+
+  it("should name the setup screen's code and the Uyghur pack on a first start, and the home screen's and the Chinese pack later", async () => {
+    const phone = await newPhonePage(browser, `${server.url}/`)
+    const p = phone.page
+    await waitForRoute(p, 'pages/settings/settings')
+    const first = await hinted(p)
+    expect(first).toContain(`/${chunkOf('src/pages/settings/settings.vue')}`)
+    expect(first).toContain(`/${chunkOf('src/shell/locales/uy.ts')}`)
+    expect(first).not.toContain(`/${chunkOf('src/pages/index/index.vue')}`)
+    expect(first).not.toContain(`/${chunkOf('src/shell/locales/zh.ts')}`)
+
+    await learnerAtHome(p, 'zh-Hans')
+    await p.goto(`${server.url}/`)
+    await waitForRoute(p, 'pages/index/index')
+    const later = await hinted(p)
+    expect(later).toContain(`/${chunkOf('src/pages/index/index.vue')}`)
+    expect(later).toContain(`/${chunkOf('src/shell/locales/zh.ts')}`)
+    expect(later).not.toContain(`/${chunkOf('src/pages/settings/settings.vue')}`)
+    expect(later).not.toContain(`/${chunkOf('src/shell/locales/uy.ts')}`)
+    await p.context().close()
+  })
+})
+
 describe('a start of a learner who is set up', () => {
   it.each(['en', 'zh-Hans'])(
     '(%s) should ask for the home content and its picture while the screen code is still on its way',
