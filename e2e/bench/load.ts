@@ -3,18 +3,13 @@
 // in the same run for each screen: Vue plus exactly the kit's pieces that screen uses, making
 // the same request once mounted and showing its answer, served by our own server code.
 //   npx vite build && npx tsx e2e/bench/load.ts [rounds]
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
-import { buildApp } from '../../server/src/app'
 import { styles, vantNames } from '../../scripts/bundle_size'
 import { launchBrowser, startServer, type RunningServer } from '../harness'
 import { median, slowDown } from './slow_phone'
+import { serveReference } from './reference'
 
 const ROUNDS = Number(process.argv[2]) || 3
-const root = path.resolve(import.meta.dirname, '../..')
 
 interface Screen {
   name: string
@@ -41,61 +36,24 @@ const SCREENS: Screen[] = [
 ]
 const REFERENCE_READY = `!!document.getElementById('ready')`
 
-/** Builds the reference of a screen into a directory the server can serve as the app. */
-async function buildReference(screen: Screen, dir: string): Promise<void> {
+/** The reference of a screen: its kit pieces, then its request's answer once mounted. */
+function referenceSource(screen: Screen): string {
   const names = vantNames(['src/main.ts', screen.source])
   const components = names.filter((n) => /^[A-Z]/.test(n) && n !== 'Locale')
   const functions = names.filter((n) => !/^[A-Z]/.test(n) || n === 'Locale')
-  writeFileSync(
-    path.join(dir, 'main.js'),
-    [
-      `import { createApp, h, ref } from 'vue'`,
-      `import { ${names.join(', ')} } from 'vant'`,
-      ...styles(names).map((s) => `import 'vant/es/${s}/style/index'`),
-      `window.__keep = [${functions.join(', ')}]`,
-      `const answer = ref(null)`,
-      `const fields = new URLSearchParams(JSON.parse(localStorage.getItem('orvelle:fields') || '{}'))`,
-      `createApp({ setup() {`,
-      `  fetch('./api/${screen.endpoint}', { method: 'POST', body: fields }).then((r) => r.json()).then((b) => (answer.value = b))`,
-      `  return () => h('div', [${components.map((c) => `h(${c})`).join(', ')},`,
-      `    answer.value ? h('pre', { id: 'ready' }, JSON.stringify(answer.value).slice(0, 400)) : null])`,
-      `} }).mount('#app')`,
-    ].join('\n'),
-  )
-  writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><div id="app"></div><script type="module" src="./main.js"></script>',
-  )
-  await build({
-    root: dir,
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    resolve: {
-      alias: { vue: path.join(root, 'node_modules/vue'), vant: path.join(root, 'node_modules/vant') },
-    },
-    build: { outDir: path.join(dir, 'out'), emptyOutDir: true },
-  })
-}
-
-async function serve(appDir: string): Promise<RunningServer> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'orvelle-bench-'))
-  const app = await buildApp({
-    dbPath: path.join(dir, 'db.sqlite'),
-    appDir,
-    uploadDir: path.join(dir, 'up'),
-    logger: false,
-  })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const a = app.server.address()
-  const port = typeof a === 'object' && a ? a.port : 0
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  return [
+    `import { createApp, h, ref } from 'vue'`,
+    `import { ${names.join(', ')} } from 'vant'`,
+    ...styles(names).map((s) => `import 'vant/es/${s}/style/index'`),
+    `window.__keep = [${functions.join(', ')}]`,
+    `const answer = ref(null)`,
+    `const fields = new URLSearchParams(JSON.parse(localStorage.getItem('orvelle:fields') || '{}'))`,
+    `createApp({ setup() {`,
+    `  fetch('./api/${screen.endpoint}', { method: 'POST', body: fields }).then((r) => r.json()).then((b) => (answer.value = b))`,
+    `  return () => h('div', [${components.map((c) => `h(${c})`).join(', ')},`,
+    `    answer.value ? h('pre', { id: 'ready' }, JSON.stringify(answer.value).slice(0, 400)) : null])`,
+    `} }).mount('#app')`,
+  ].join('\n')
 }
 
 /** The learner's storage before the start: nothing on a first start, a chosen class for home. */
@@ -167,12 +125,10 @@ async function measure(
 async function main(): Promise<void> {
   const app = await startServer()
   const browser = await launchBrowser()
-  const refs: { screen: Screen; server: RunningServer; dir: string }[] = []
+  const refs: { screen: Screen; server: RunningServer }[] = []
   try {
     for (const screen of SCREENS) {
-      const dir = mkdtempSync(path.join(tmpdir(), `orvelle-ref-${screen.name}-`))
-      await buildReference(screen, dir)
-      refs.push({ screen, server: await serve(path.join(dir, 'out')), dir })
+      refs.push({ screen, server: await serveReference(screen.name, referenceSource(screen)) })
     }
     console.log(`slow phone: 4× CPU, 1.6 Mbit/s down, 150 ms round trip; ${ROUNDS} rounds, medians`)
     for (const { screen, server } of refs) {
@@ -201,10 +157,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await app.close()
-    for (const r of refs) {
-      await r.server.close()
-      rmSync(r.dir, { recursive: true, force: true })
-    }
+    for (const r of refs) await r.server.close()
   }
 }
 
