@@ -49,16 +49,31 @@ async function swipeTimes(
   const whole: number[] = []
   for (let i = 0; i < count; i++) {
     const before = await positionText(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { slid?: Promise<void> }
+      w.slid = new Promise((resolve) => {
+        const track = document.querySelector('.carousel .van-swipe__track')!
+        track.addEventListener('transitionend', () => resolve(), { once: true })
+        setTimeout(resolve, 3000)
+      })
+    })
     const t0 = Date.now()
     await touchSwipe(cdp, x, y, box.width * 0.35)
     const t1 = Date.now()
-    await page.waitForFunction(
-      (b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b,
-      before,
-    )
+    await page
+      .waitForFunction(
+        (b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b,
+        before,
+        { timeout: 5000 },
+      )
+      .catch((err) => {
+        throw new Error(`swipe ${i + 1} from ${before} moved nothing`, { cause: err })
+      })
     shown.push(Date.now() - t1)
-    // Let the 300 ms slide finish before the next finger comes down.
-    await page.waitForTimeout(320)
+    // Let the 300 ms slide finish before the next finger comes down: on a slowed CPU a fixed
+    // pause can end before the slide does, and a touch on a moving carousel is another gesture.
+    await page.evaluate(() => (window as unknown as { slid: Promise<void> }).slid)
+    await page.waitForTimeout(30)
     whole.push(Date.now() - t0)
   }
   return { shown, whole }
@@ -114,6 +129,7 @@ async function main(): Promise<void> {
       },
     })
     await page.waitForSelector('.carousel [data-test="title"]')
+    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
     const firstCard = Date.now() - opened
     // In-page time from navigation start to the first card, without the seeding round trips.
     const inPage = await page.evaluate(() => performance.now())
