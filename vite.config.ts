@@ -5,18 +5,32 @@ import { rpxPlugin } from './app/build/rpx'
 import { localFontsPlugin } from './app/build/local_fonts'
 import { precompressPlugin } from './app/build/precompress'
 import { pwaPlugin } from './app/build/pwa'
+import { vantIconSubset } from './app/build/icon_subset'
+import { firstScreenPreload } from './app/build/first_screen_preload'
+import { firstScreenChunks } from './app/build/chunks'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), pwaPlugin(), precompressPlugin()],
+  plugins: [vue(), firstScreenPreload(), pwaPlugin(), precompressPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxPlugin(), localFontsPlugin()] } },
+  css: {
+    postcss: {
+      plugins: [
+        rpxPlugin(),
+        localFontsPlugin(),
+        vantIconSubset(fileURLToPath(new URL('.', import.meta.url))),
+      ],
+    },
+  },
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      output: { manualChunks: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
+    },
   },
   server: {
     proxy: {

@@ -118,12 +118,15 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     expect(await practice.locator('[data-test="answered"]').innerText()).toBe('40')
     expect(await practice.locator('[data-test="wrong"]').innerText()).toBe('10')
     expect(await practice.locator('[data-test="not-answered"]').innerText()).toBe(String(list.length - 40))
-    await expect.poll(() => practice.locator('[data-test="gauge"] canvas').count()).toBeGreaterThan(0)
+    // The gauge's value label eases up to the rate; the gauge is laid out at its full size.
+    await expect.poll(() => practice.locator('[data-test="gauge-value"]').textContent()).toBe('75%')
+    const box = await practice.locator('[data-test="gauge"] > svg').boundingBox()
+    expect(box && Math.round(box.width)).toBe(Math.round((390 * 700) / 750))
+    const pointer = await practice.locator('[data-test="gauge-pointer"]').boundingBox()
+    expect(pointer && pointer.width).toBeGreaterThan(20)
     expect(await practice.locator('[data-test="practice"]').getAttribute('dir')).toBe(
       locale === 'en' ? 'rtl' : 'ltr',
     )
-    // The gauge's value label animates up to the rate.
-    await page.waitForTimeout(1500)
     await screenshot(page, `practice-${suffix(locale)}`)
   })
 

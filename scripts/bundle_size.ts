@@ -5,6 +5,7 @@ import { readFileSync, existsSync, mkdtempSync, writeFileSync, rmSync, readdirSy
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -38,7 +39,7 @@ function closure(manifest: Record<string, Chunk>, keys: string[]): Set<string> {
 }
 
 // The Vant components reachable through static imports from the entry and the screens.
-function vantNames(start: string[]): string[] {
+export function vantNames(start: string[]): string[] {
   const names = new Set<string>()
   const seen = new Set<string>()
   const resolve = (from: string, spec: string): string | null => {
@@ -77,7 +78,7 @@ function vantNames(start: string[]): string[] {
 }
 
 // Per-component style modules, as the app imports them.
-function styles(names: string[]): string[] {
+export function styles(names: string[]): string[] {
   const kebab = (n: string) => n.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
   const out = new Set<string>()
   for (const n of names) {
@@ -124,19 +125,23 @@ async function baseline(names: string[]): Promise<number> {
   return total
 }
 
-const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
-// The first screen also loads the language pack of the default language, Uyghur.
-const packs = ['src/shell/locales/uy.ts', 'src/shell/locales/kit-uy.ts'].filter((k) => manifest[k])
-const files = closure(manifest, [entry, ...packs, ...screens])
-let own = 0
-for (const f of files) own += gz(path.join(dist, f))
-const names = vantNames(['src/main.ts', ...screens])
-const base = await baseline(names)
-console.log(
-  `first screen (${screens.join(', ')}): ${files.size} files, ${(own / 1024).toFixed(1)} KiB gzipped`,
-)
-console.log(
-  `Vue + ${names.length} Vant pieces alone (${names.join(', ')}): ${(base / 1024).toFixed(1)} KiB gzipped`,
-)
-console.log(`ratio: ${(own / base).toFixed(2)}`)
+async function main(): Promise<void> {
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8')) as Record<string, Chunk>
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!
+  // The first screen also loads the language pack of the default language, Uyghur.
+  const packs = ['src/shell/locales/uy.ts', 'src/shell/locales/kit-uy.ts'].filter((k) => manifest[k])
+  const files = closure(manifest, [entry, ...packs, ...screens])
+  let own = 0
+  for (const f of files) own += gz(path.join(dist, f))
+  const names = vantNames(['src/main.ts', ...screens])
+  const base = await baseline(names)
+  console.log(
+    `first screen (${screens.join(', ')}): ${files.size} files, ${(own / 1024).toFixed(1)} KiB gzipped`,
+  )
+  console.log(
+    `Vue + ${names.length} Vant pieces alone (${names.join(', ')}): ${(base / 1024).toFixed(1)} KiB gzipped`,
+  )
+  console.log(`ratio: ${(own / base).toFixed(2)}`)
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -14,16 +14,24 @@ import { installKitAccess } from './components/a11y/kit_access'
 import { followDocumentLanguage } from './components/a11y/document_language'
 import { startWorker } from './shell/offline/worker'
 import { startOfflineMode } from './shell/offline/offline_mode'
+import { firstScreen, startFirstScreen } from './shell/first_screen'
 
 startSession()
 startWorker()
 startOfflineMode()
-const launch = installNavigation({ entry: `/${ENTRY_ROUTE}`, resolve: resolveRoute, history: true })
+const launch = installNavigation({
+  entry: `/${ENTRY_ROUTE}`,
+  resolve: resolveRoute,
+  history: true,
+  firstScreen,
+})
 onLaunch(launch)
 onAppShow(onShow)
 followVisibility()
 fireAppShow()
-// The learner's language pack comes before the first screen; the other one when idle.
+// The first screen's code, request and picture set off together with the learner's language
+// pack, which comes before the first screen mounts; the other pack follows when idle.
+startFirstScreen()
 loadLocale(normaliseLocale(getStorage('lang')))
   .catch((err) => console.error('cannot load the language pack', err))
   .finally(() => {

@@ -1,13 +1,33 @@
 // Benchmark of the answering screen (a script, not a test): a list of 5,000 questions in
-// headless Chromium against the real server. Prints the time to the first card, the time
-// per swipe over 200 swipes, the requests sent and the page's JS heap before and after.
-//   npx vite build && npx tsx e2e/bench/answering.ts
+// headless Chromium against the real server, the CPU slowed four times as on a slow phone.
+// Prints the time to the first card, the time per swipe over 200 swipes beside a plain
+// three-slide looping carousel of the kit swiped the same way in the same run, the requests
+// sent and the page's JS heap before and after.
+//   npx vite build && npx tsx e2e/bench/answering.ts [swipes]
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, startServer } from '../harness'
 import { makeLearner, openAnswering } from '../answering_setup'
+import { serveReference } from './reference'
+import { SLOW_PHONE } from './slow_phone'
+
+/** The kit's looping carousel of three slides with a position counter, and nothing else. */
+const PLAIN_CAROUSEL = [
+  `import { createApp, h, ref } from 'vue'`,
+  `import { Swipe, SwipeItem } from 'vant'`,
+  `import 'vant/es/swipe/style/index'`,
+  `import 'vant/es/swipe-item/style/index'`,
+  `const position = ref(1)`,
+  `createApp({ setup: () => () => h('div', [`,
+  `  h(Swipe, { class: 'carousel', loop: true, duration: 300, showIndicators: false, style: { height: '600px' },`,
+  `    onChange: (i) => { position.value++ } }, () => [0, 1, 2].map((i) =>`,
+  `      h(SwipeItem, { key: i }, () => h('div', { style: { padding: '16px', height: '100%', overflow: 'auto' } },`,
+  `        Array.from({ length: 12 }, (_, k) => h('p', 'Slide ' + i + ', line ' + k)))))),`,
+  `  h('div', { class: 'bar' }, h('span', { 'data-test': 'position' }, h('span', { class: 'number' }, position.value + '/5000'))),`,
+  `]) }).mount('#app')`,
+].join('\n')
 
 const LIST = 5000
-const SWIPES = 200
+const SWIPES = Number(process.argv[2]) || 200
 const START = 2500
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -16,16 +36,59 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
+/** Finger up → new position shown, for each of `count` forward swipes. */
+async function swipeTimes(
+  page: Page,
+  cdp: CDPSession,
+  count: number,
+): Promise<{ shown: number[]; whole: number[] }> {
+  const box = (await page.locator('.carousel').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const shown: number[] = []
+  const whole: number[] = []
+  for (let i = 0; i < count; i++) {
+    const before = await positionText(page)
+    await page.evaluate(() => {
+      const w = window as unknown as { slid?: Promise<void> }
+      w.slid = new Promise((resolve) => {
+        const track = document.querySelector('.carousel .van-swipe__track')!
+        track.addEventListener('transitionend', () => resolve(), { once: true })
+        setTimeout(resolve, 3000)
+      })
+    })
+    const t0 = Date.now()
+    await touchSwipe(cdp, x, y, box.width * 0.35)
+    const t1 = Date.now()
+    await page
+      .waitForFunction(
+        (b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b,
+        before,
+        { timeout: 5000 },
+      )
+      .catch((err) => {
+        throw new Error(`swipe ${i + 1} from ${before} moved nothing`, { cause: err })
+      })
+    shown.push(Date.now() - t1)
+    // Let the 300 ms slide finish before the next finger comes down: on a slowed CPU a fixed
+    // pause can end before the slide does, and a touch on a moving carousel is another gesture.
+    await page.evaluate(() => (window as unknown as { slid: Promise<void> }).slid)
+    await page.waitForTimeout(30)
+    whole.push(Date.now() - t0)
+  }
+  return { shown, whole }
+}
+
 function positionText(page: Page): Promise<string> {
   return page.locator('.bar [data-test="position"] .number').innerText()
 }
 
 async function touchSwipe(cdp: CDPSession, x: number, y: number, span: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x + span, y }] })
-  for (let i = 1; i <= 4; i++) {
+  for (let i = 1; i <= 6; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x: x + span - (2 * span * i) / 4, y }],
+      touchPoints: [{ x: x + span - (2 * span * i) / 6, y }],
     })
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -66,6 +129,7 @@ async function main(): Promise<void> {
       },
     })
     await page.waitForSelector('.carousel [data-test="title"]')
+    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
     const firstCard = Date.now() - opened
     // In-page time from navigation start to the first card, without the seeding round trips.
     const inPage = await page.evaluate(() => performance.now())
@@ -74,28 +138,25 @@ async function main(): Promise<void> {
     const requestsAtOpen = screenRequests().length
     const heapBefore = await heapMb(cdp)
 
-    const box = (await page.locator('.carousel').boundingBox())!
-    const x = box.x + box.width / 2
-    const y = box.y + box.height / 2
-    const toShown: number[] = []
-    const perSwipe: number[] = []
-    for (let i = 0; i < SWIPES; i++) {
-      const before = await positionText(page)
-      const t0 = Date.now()
-      await touchSwipe(cdp, x, y, box.width * 0.35)
-      const t1 = Date.now()
-      await page.waitForFunction(
-        (b) => document.querySelector('.bar [data-test="position"] .number')?.textContent !== b,
-        before,
-      )
-      toShown.push(Date.now() - t1)
-      // Let the 300 ms slide finish before the next finger comes down.
-      await page.waitForTimeout(320)
-      perSwipe.push(Date.now() - t0)
-    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu })
+    const { shown: toShown, whole: perSwipe } = await swipeTimes(page, cdp, SWIPES)
     const heapAfter = await heapMb(cdp)
     const cards = await page.locator('[data-test="question-card"]').count()
     const details = screenRequests().filter((r) => r.endpoint === 'questions_details').length
+
+    // The plain carousel, on a page of its own, swiped the same way at the same CPU speed.
+    const plain = await serveReference('carousel', PLAIN_CAROUSEL)
+    let ref: ReturnType<typeof stats>
+    try {
+      const { page: refPage } = await newPhonePage(browser, `${plain.url}/`)
+      await refPage.waitForSelector('.carousel .van-swipe-item')
+      const refCdp = await refPage.context().newCDPSession(refPage)
+      await refCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu })
+      ref = stats((await swipeTimes(refPage, refCdp, SWIPES)).shown)
+      await refPage.context().close()
+    } finally {
+      await plain.close()
+    }
 
     const shown = stats(toShown)
     const whole = stats(perSwipe)
@@ -105,6 +166,10 @@ async function main(): Promise<void> {
     console.log(
       `  finger up → new position shown: mean ${ms(shown.mean)}, median ${ms(shown.median)}, p95 ${ms(shown.p95)}, max ${ms(shown.max)}`,
     )
+    console.log(
+      `  plain looping carousel of the kit: mean ${ms(ref.mean)}, median ${ms(ref.median)}, p95 ${ms(ref.p95)}, max ${ms(ref.max)}`,
+    )
+    console.log(`  ratio of the means at 4× CPU: ${(shown.mean / ref.mean).toFixed(2)}×`)
     console.log(`  whole swipe incl. 300 ms slide: mean ${ms(whole.mean)}, p95 ${ms(whole.p95)}`)
     console.log(
       `requests: ${requestsAtOpen} at opening, ${screenRequests().length} in all (${details} questions_details)`,

@@ -41,6 +41,11 @@ interface NavigationConfig {
   resolve: (route: string) => PageLoader | undefined
   /** Whether to mirror the stack in the browser's history and address bar. */
   history?: boolean
+  /**
+   * The address to open at launch in place of the launch screen's, when the launch screen
+   * would only send the learner elsewhere at once; the launch options stay those of the address.
+   */
+  firstScreen?: (route: string) => string | undefined
 }
 
 let config: NavigationConfig | null = null
@@ -239,7 +244,8 @@ export function installNavigation(cfg: NavigationConfig): LaunchOptions {
   const launch = launchOptions(cfg.history ? location.hash : '')
   const text = cfg.history ? location.hash.replace(/^#\/?/, '') : ''
   const known = text !== '' && cfg.resolve(splitUrl(text).route) !== undefined
-  push(createEntry(known ? `/${text}` : cfg.entry))
+  const url = known ? `/${text}` : cfg.entry
+  push(createEntry(cfg.firstScreen?.(splitUrl(url).route) ?? url))
   if (cfg.history) {
     syncAddress('replace')
     window.addEventListener('popstate', onPopState)

@@ -156,7 +156,8 @@ export function setOfflineLayer(layer: OfflineLayer | undefined): void {
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false
 
-function reportFailure(err: unknown): never {
+/** Tells the learner about a failure, as `post` does; `postUnreported` leaves it to its caller. */
+export function reportFailure(err: unknown): never {
   // End whatever waiting overlay is up and say so (with no network at all, that this needs a
   // connection). Refusals inside an envelope are the screens' business.
   if (failureReported(err))
@@ -185,13 +186,15 @@ function call<T>(
   url: Endpoint | string,
   data: Record<string, unknown>,
   options: RequestOptions,
+  report = true,
 ) {
   const { fields, sent } = sendFields(method, url, data, options)
   return sent.catch(async (err: unknown) => {
     // No answer: what was kept of the service's answers stands in where it can.
     const kept = err instanceof RequestFailure ? await offline?.answer(url, fields) : undefined
     if (kept) return { statusCode: 200, data: kept, header: {}, errMsg: 'request:ok' }
-    return reportFailure(err)
+    if (report) return reportFailure(err)
+    throw err
   }) as Promise<ApiResponse<T>>
 }
 
@@ -218,6 +221,11 @@ export function post<T = unknown>(
   options: RequestOptions = {},
 ) {
   return call<T>('POST', url, data, options)
+}
+
+/** `post` that leaves telling the learner about a failure to the caller (`reportFailure`). */
+export function postUnreported<T = unknown>(url: Endpoint, data: Record<string, unknown> = {}) {
+  return call<T>('POST', url, data, {}, false)
 }
 
 /**

@@ -17,7 +17,11 @@ export function useCarouselSync(
   /**
    * Folds a wrapped index back into the slides. `swipeTo` does that first, at once and out of
    * sight (the same slide stays in view), and then moves nothing when the kit already shows
-   * the screen's slide, so it is also safe when nothing is wrapped.
+   * the screen's slide, so it is also safe when nothing is wrapped. It runs only before a
+   * re-measure, never at the end of a slide's animation: `swipeTo` clears the kit's touch
+   * state a few frames later, and a finger that came down in between (a quick learner, a slow
+   * phone) would be dropped and its swipe lost. Otherwise the kit folds the index itself at
+   * the next touch.
    */
   function settle(): void {
     swipe.value?.swipeTo(currentSlide.value, { immediate: true })
@@ -29,12 +33,6 @@ export function useCarouselSync(
     if (!kit) return
     settle()
     kit.resize()
-  }
-
-  /** The end of a slide's animation: the kit must not rest on a wrapped index. */
-  function onTransitionEnd(event: TransitionEvent): void {
-    const el = event.target as HTMLElement | null
-    if (el && el.classList.contains('van-swipe__track')) settle()
   }
 
   // The kit also re-measures on its own (a new window size), possibly in the middle of an
@@ -51,5 +49,5 @@ export function useCarouselSync(
     { flush: 'post' },
   )
 
-  return { resize, onTransitionEnd }
+  return { resize }
 }

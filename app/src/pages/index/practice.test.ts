@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
@@ -13,15 +13,6 @@ import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
 import Practice from './practice.vue'
-
-const gauge = vi.hoisted(() => ({ drawn: [] as number[] }))
-// The chart library draws on a canvas that happy-dom lacks; the settings have their own test.
-vi.mock('./practice_gauge', () => ({
-  drawGauge: (_el: HTMLElement, value: number) => {
-    gauge.drawn.push(value)
-    return { dispose: () => {}, resize: () => {} }
-  },
-}))
 
 const car: CarRecord = {
   id: 7,
@@ -42,7 +33,6 @@ const LIST = Array.from({ length: 500 }, (_, i) => i + 1)
 let net: FakeFetch
 beforeEach(() => {
   clearStorage()
-  gauge.drawn = []
   net = fakeFetch({ questions_practice: () => ok({ exam: LIST, simplify: [3, 5, 8] }) })
 })
 afterEach(() => net.restore())
@@ -174,7 +164,7 @@ describe('figures', () => {
       '10',
     ])
     await page.flush()
-    expect(gauge.drawn).toEqual([75])
+    expect(w.find('[data-test="gauge"] > svg').attributes('data-value')).toBe('75')
 
     // Practice above: ten more, all right.
     await page.hide()
@@ -189,7 +179,7 @@ describe('figures', () => {
       '460',
       '10',
     ])
-    expect(gauge.drawn).toEqual([75])
+    expect(w.find('[data-test="gauge"] > svg').attributes('data-value')).toBe('75')
   })
 })
 

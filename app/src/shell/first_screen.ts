@@ -1,0 +1,65 @@
+// The first screen of a start and the work it can begin before its code has arrived: its
+// code, its first request and its main picture all start together with the language pack.
+import { getCurrentPages } from '@/platform/navigation'
+import { getStorage } from '@/platform/storage'
+import type { AddressRecord, CarRecord, ImageSet } from './contract'
+import { normaliseLocale } from './i18n'
+import { sendEarly } from './early'
+import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
+import { needsSetup, questionsFields } from '@/pages/index/home'
+import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
+
+const SETUP_ROUTE = 'pages/settings/settings'
+
+const stored = <T extends object>(key: string): T | null => {
+  const value = getStorage<T>(key)
+  return value && typeof value === 'object' ? value : null
+}
+
+/**
+ * The home screen sends a learner without a language or licence class straight on to the
+ * setup screen: at launch, open the setup screen at once instead.
+ */
+export function firstScreen(route: string): string | undefined {
+  if (route !== ENTRY_ROUTE) return undefined
+  return needsSetup(getStorage(LANG_KEY), getStorage(CAR_KEY)) ? pageUrl(SETUP_ROUTE) : undefined
+}
+
+/** What the first screen needs from the network, as it will ask for it. */
+export function firstNeeds(route: string): {
+  request?: [endpoint: 'questions' | 'settings', fields: object]
+  pictures: string[]
+} {
+  if (route === SETUP_ROUTE) return { request: ['settings', {}], pictures: [] }
+  if (route !== ENTRY_ROUTE) return { pictures: [] }
+  const car = stored<CarRecord>(CAR_KEY)
+  if (!car) return { pictures: [] }
+  const locale = normaliseLocale(getStorage(LANG_KEY))
+  const images = stored<ImageSet>(IMAGES_KEY) ?? {}
+  return {
+    request: ['questions', questionsFields(car, locale, stored<AddressRecord>(ADDRESS_KEY))],
+    pictures: [images.practice, car.image].filter((p): p is string => typeof p === 'string' && p !== ''),
+  }
+}
+
+function preloadPicture(src: string): void {
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = src
+  link.referrerPolicy = 'no-referrer'
+  link.setAttribute('fetchpriority', 'high')
+  document.head.append(link)
+}
+
+/** Starts the code, the request and the pictures of the screen at the top of the stack. */
+export function startFirstScreen(): void {
+  const top = getCurrentPages().at(-1)
+  if (!top) return
+  resolveRoute(top.route)?.().catch(() => {
+    // The navigation loads the screen again and reports the failure itself.
+  })
+  const needs = firstNeeds(top.route)
+  if (needs.request) sendEarly(needs.request[0], needs.request[1] as Record<string, unknown>)
+  needs.pictures.forEach(preloadPicture)
+}

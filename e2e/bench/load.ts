@@ -1,0 +1,167 @@
+// Benchmark of start-up on a slow phone (a script, not a test): the setup screen and the home
+// screen, cold (empty cache) and warm (reload), in both languages, against a reference built
+// in the same run for each screen: Vue plus exactly the kit's pieces that screen uses, making
+// the same request once mounted and showing its answer, served by our own server code.
+//   npx vite build && npx tsx e2e/bench/load.ts [rounds]
+import type { Browser, Page } from 'playwright-core'
+import { styles, vantNames } from '../../scripts/bundle_size'
+import { launchBrowser, startServer, type RunningServer } from '../harness'
+import { median, slowDown } from './slow_phone'
+import { serveReference } from './reference'
+
+const ROUNDS = Number(process.argv[2]) || 3
+
+interface Screen {
+  name: string
+  source: string
+  endpoint: 'settings' | 'questions'
+  /** True in the page once the screen shows its content. */
+  ready: string
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'setup',
+    source: 'src/pages/settings/settings.vue',
+    endpoint: 'settings',
+    ready: `!!document.querySelector('.page[data-route="pages/settings/settings"] [data-test="car-tile"]')`,
+  },
+  {
+    name: 'home',
+    source: 'src/pages/index/index.vue',
+    endpoint: 'questions',
+    ready: `(() => { const p = document.querySelector('.page[data-route="pages/index/index"]');
+      return !!p && !!p.querySelector('[data-test="practice"] [data-test="count"]') && !p.querySelector('[data-test="loading"]') })()`,
+  },
+]
+const REFERENCE_READY = `!!document.getElementById('ready')`
+
+/** The reference of a screen: its kit pieces, then its request's answer once mounted. */
+function referenceSource(screen: Screen): string {
+  const names = vantNames(['src/main.ts', screen.source])
+  const components = names.filter((n) => /^[A-Z]/.test(n) && n !== 'Locale')
+  const functions = names.filter((n) => !/^[A-Z]/.test(n) || n === 'Locale')
+  return [
+    `import { createApp, h, ref } from 'vue'`,
+    `import { ${names.join(', ')} } from 'vant'`,
+    ...styles(names).map((s) => `import 'vant/es/${s}/style/index'`),
+    `window.__keep = [${functions.join(', ')}]`,
+    `const answer = ref(null)`,
+    `const fields = new URLSearchParams(JSON.parse(localStorage.getItem('orvelle:fields') || '{}'))`,
+    `createApp({ setup() {`,
+    `  fetch('./api/${screen.endpoint}', { method: 'POST', body: fields }).then((r) => r.json()).then((b) => (answer.value = b))`,
+    `  return () => h('div', [${components.map((c) => `h(${c})`).join(', ')},`,
+    `    answer.value ? h('pre', { id: 'ready' }, JSON.stringify(answer.value).slice(0, 400)) : null])`,
+    `} }).mount('#app')`,
+  ].join('\n')
+}
+
+/** The learner's storage before the start: nothing on a first start, a chosen class for home. */
+async function storageFor(screen: Screen, lang: string, base: string): Promise<Record<string, unknown>> {
+  if (screen.name === 'setup') return lang === 'en' ? {} : { lang }
+  const res = await fetch(`${base}/api/settings`, { method: 'POST' })
+  const body = (await res.json()) as { data: { car: { id: number; name: string }[]; address: unknown } }
+  const car = body.data.car.find((c) => c.name === 'C1')!
+  const q = await fetch(`${base}/api/questions`, {
+    method: 'POST',
+    body: new URLSearchParams({ car: String(car.id), lang: lang === 'en' ? '1' : '2', region: '' }),
+  })
+  const images = ((await q.json()) as { data: { image?: unknown } }).data.image
+  return {
+    lang,
+    car,
+    address: body.data.address,
+    images,
+    userInfo: { id: 1, unionid: '', nickname: '', avatarurl: '' },
+    fields: { car: car.id, lang: lang === 'en' ? 1 : 2, region: '' },
+  }
+}
+
+/** Milliseconds from navigation start until `ready` holds, watched from inside the page. */
+async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' })
+  const handle = await page.waitForFunction(
+    (expr) => {
+      if (!(0, eval)(expr)) return false
+      return performance.now()
+    },
+    ready,
+    { polling: 'raf', timeout: 60_000 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  storage: Record<string, unknown>,
+  ready: string,
+): Promise<{ cold: number; warm: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  await context.addInitScript((values) => {
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', '1')
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('orvelle:' + k, JSON.stringify(v))
+  }, storage)
+  const page = await context.newPage()
+  await slowDown(page)
+  const cold = await timeTo(page, url, ready)
+  // Warm: the same storage as the cold start, the cache as it left it.
+  await page.evaluate((values) => {
+    localStorage.clear()
+    for (const [k, v] of Object.entries(values)) localStorage.setItem('orvelle:' + k, JSON.stringify(v))
+  }, storage)
+  await page.waitForTimeout(300)
+  const warm = await timeTo(page, url, ready)
+  await context.close()
+  return { cold, warm }
+}
+
+async function main(): Promise<void> {
+  const app = await startServer()
+  const browser = await launchBrowser()
+  const refs: { screen: Screen; server: RunningServer }[] = []
+  try {
+    for (const screen of SCREENS) {
+      refs.push({ screen, server: await serveReference(screen.name, referenceSource(screen)) })
+    }
+    console.log(`slow phone: 4× CPU, 1.6 Mbit/s down, 150 ms round trip; ${ROUNDS} rounds, medians`)
+    for (const { screen, server } of refs) {
+      for (const lang of ['en', 'zh-Hans']) {
+        const storage = await storageFor(screen, lang, app.url)
+        const refStorage = await storageFor(screen, lang, server.url)
+        const own = { cold: [] as number[], warm: [] as number[] }
+        const ref = { cold: [] as number[], warm: [] as number[] }
+        for (let r = 0; r < ROUNDS; r++) {
+          const a = await measure(browser, `${app.url}/`, storage, screen.ready)
+          const b = await measure(browser, `${server.url}/`, refStorage, REFERENCE_READY)
+          own.cold.push(a.cold)
+          own.warm.push(a.warm)
+          ref.cold.push(b.cold)
+          ref.warm.push(b.warm)
+        }
+        for (const kind of ['cold', 'warm'] as const) {
+          const o = median(own[kind])
+          const f = median(ref[kind])
+          console.log(
+            `${screen.name} ${lang} ${kind}: ${(o / 1000).toFixed(2)} s vs ${(f / 1000).toFixed(2)} s reference (${(o / f).toFixed(2)}×)`,
+          )
+        }
+      }
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+    for (const r of refs) await r.server.close()
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exitCode = 1
+})

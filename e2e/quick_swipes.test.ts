@@ -1,0 +1,90 @@
+// Quick swipes on a slow phone: a finger that comes down just as the previous slide has come
+// to rest must still move the carousel, wraps of the three slides included.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
+import { makeLearner, openAnswering, type Learner } from './answering_setup'
+
+let server: RunningServer
+let browser: Browser
+let learner: Learner
+
+beforeAll(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+  learner = await makeLearner(server.url, 'zh-Hans')
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+const position = (page: Page) => page.locator('.bar [data-test="position"] .number').innerText()
+
+/** A forward swipe whose finger comes down as soon as the slide before has ended, lasting about 150 ms. */
+async function swipeRightAfterRest(page: Page, cdp: CDPSession): Promise<void> {
+  const box = (await page.locator('.carousel').boundingBox())!
+  const y = box.y + box.height / 2
+  const from = box.x + box.width * 0.85
+  const span = box.width * 0.7
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const track = document.querySelector('.carousel .van-swipe__track')!
+        track.addEventListener('transitionend', () => resolve(), { once: true })
+        setTimeout(resolve, 3000)
+      }),
+  )
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] })
+  for (let i = 1; i <= 6; i++) {
+    await new Promise((r) => setTimeout(r, 25))
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from - (span * i) / 6, y }],
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('swipes one after the other', () => {
+  it('should count every swipe when each starts the moment the slide before comes to rest', async () => {
+    const { page } = await newPhonePage(browser)
+    const ids = learner.practice
+    await openAnswering(page, server.url, learner, {
+      locale: 'zh-Hans',
+      mode: 'practice',
+      record: {
+        errorList: '',
+        collectList: '',
+        cate: '',
+        examErrorList: '',
+        practice: { data: ids, list: '', current: 0 },
+      },
+    })
+    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // The first swipe starts the first animation; six more wrap the three slides twice.
+    const box = (await page.locator('.carousel').boundingBox())!
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width * 0.85, y }],
+    })
+    for (let i = 1; i <= 6; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: box.x + box.width * (0.85 - (0.7 * i) / 6), y }],
+      })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => position(page)).toBe(`2/${ids.length}`)
+    for (let n = 3; n <= 8; n++) {
+      await swipeRightAfterRest(page, cdp)
+      await expect.poll(() => position(page), { timeout: 3000 }).toBe(`${n}/${ids.length}`)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await page.context().close()
+  })
+})
