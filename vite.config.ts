@@ -13,7 +13,6 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
-    chunkSizeWarningLimit: 1200,
   },
   server: {
     proxy: {
