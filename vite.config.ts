@@ -27,7 +27,6 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
-    chunkSizeWarningLimit: 1200,
     rollupOptions: {
       output: { manualChunks: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
     },
