@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser } from '../../e2e/harness'
-import { espeakWav, wordsPerMinute } from '../../server/src/routes/tts'
+import { CHINESE_VOICE, espeakWav, wordsPerMinute } from '../../server/src/routes/tts'
 import { mediaPath } from '../../server/src/seed/media'
 import { joinWithPauses, planClips, readWav, seconds, writeWav, type Clip } from './plan'
 import { SLIDE_HEIGHT, SLIDE_WIDTH, slideHtml, type SlidePage } from './slide_html'
@@ -39,12 +39,8 @@ const MAX_BYTES = 1024 * 1024
 const readJson = (file: string) => JSON.parse(readFileSync(path.join(seed, 'content', file), 'utf8'))
 const espeak = process.env.ORVELLE_ESPEAK ?? 'espeak-ng'
 const wpm = wordsPerMinute(5)
-/**
- * Voices of the two readings. espeak-ng 1.51's plain `cmn` voice turns characters into pinyin and
- * then reads the tone digits as English numbers ("ni three hao three"); `cmn-latn-pinyin` reads
- * that pinyin with its tones.
- */
-const VOICE = { uy: 'ug', zh: 'cmn-latn-pinyin' } as const
+/** Voices of the two readings: the service's own, so a lesson sounds like the read-aloud. */
+const VOICE = { uy: 'ug', zh: CHINESE_VOICE } as const
 
 function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: 'inherit' })

@@ -29,7 +29,7 @@ describe('text2audio with a recording speaker', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('audio/wav')
-    expect(calls.at(-1)).toEqual(['红灯亮时，A，停车。', 'cmn', 180])
+    expect(calls.at(-1)).toEqual(['红灯亮时，A，停车。', 'cmn-latn-pinyin', 180])
   })
 
   it('reads a question in its own language, title with options or the explanation', async () => {
@@ -37,7 +37,7 @@ describe('text2audio with a recording speaker', () => {
     expect(calls.at(-1)?.[0]).toMatch(/^قىزىل چىراغقا .* A\. تېزلىتىپ ئۆتۈش\./)
     expect(calls.at(-1)?.[1]).toBe('ug')
     await app.inject({ url: '/tts/question/1?part=analysis' })
-    expect(calls.at(-1)?.slice(0, 2)).toEqual(['解释：f-001', 'cmn'])
+    expect(calls.at(-1)?.slice(0, 2)).toEqual(['解释：f-001', 'cmn-latn-pinyin'])
   })
 
   it.each([

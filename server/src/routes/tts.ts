@@ -21,7 +21,10 @@ const CACHE_ENTRIES = 200
 const CACHE_BYTES = 64 * 1024 * 1024
 const OPUS_KBITS = 24
 
-const VOICES: Record<string, string> = { zh: 'cmn', ug: 'ug', uy: 'ug', en: 'en' }
+// espeak-ng's plain `cmn` voice turns characters into pinyin and then reads the tone digits as
+// English numbers; `cmn-latn-pinyin` reads the same pinyin as Mandarin.
+export const CHINESE_VOICE = 'cmn-latn-pinyin'
+const VOICES: Record<string, string> = { zh: CHINESE_VOICE, ug: 'ug', uy: 'ug', en: 'en' }
 
 export const OPUS_TYPE = 'audio/ogg; codecs=opus'
 export const WAV_TYPE = 'audio/wav'
@@ -267,7 +270,7 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
       return send(
         reply,
         [...text].slice(0, TTS_MAX_CHARS).join(''),
-        t.lang === 1 ? 'ug' : 'cmn',
+        t.lang === 1 ? 'ug' : CHINESE_VOICE,
         wordsPerMinute(5),
       )
     },
