@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
-import { arr, fail, type Json, obj, text } from './validate'
+import { arr, fail, type Json, obj, parseJson, text } from './validate'
 
 // The glossary holds the one Uyghur rendering of every traffic term and the renderings it
 // replaced. Content that drifts back to a rejected rendering stops the seeding, so a learner
@@ -26,12 +26,7 @@ export interface Finding {
 const ARABIC_LETTER = /[\u0620-\u064a\u066e-\u06d3\u06d5\u06fa-\u06ff]/
 
 export function parseGlossary(raw: string, file = 'glossary.json'): Rejection[] {
-  let json: Json
-  try {
-    json = JSON.parse(raw) as Json
-  } catch (e) {
-    fail(file, `not valid JSON (${(e as Error).message})`)
-  }
+  const json = parseJson(raw, file)
   const root = obj(json, file)
   const out: Rejection[] = []
   arr(root.terms, `${file}: terms`).forEach((t, i) => {

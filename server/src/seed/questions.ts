@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { mediaPath } from './media'
-import { arr, fail, int, type Json, obj, oneOf, text } from './validate'
+import { arr, fail, int, type Json, obj, oneOf, parseJson, text } from './validate'
 
 export const FAMILIES = ['small', 'large', 'moto', 'cert'] as const
 export type Family = (typeof FAMILIES)[number]
@@ -77,12 +77,7 @@ function readAnswer(v: Json | undefined, where: string, type: 1 | 2 | 3): number
 
 /** Reads and checks one question bank file; throws naming the file and the bad value. */
 export function parseQuestionFile(raw: string, file: string, mediaDir: string): QuestionBank {
-  let json: Json
-  try {
-    json = JSON.parse(raw) as Json
-  } catch (e) {
-    fail(file, `not valid JSON (${(e as Error).message})`)
-  }
+  const json = parseJson(raw, file)
   const root = obj(json, file)
   const categories = arr(root.categories ?? [], `${file}: categories`).map((c, i): SeedCategory => {
     const where = `${file}: categories[${i}]`

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { mediaPath } from './media'
-import { arr, fail, type Json, obj, text } from './validate'
+import { arr, fail, obj, parseJson, text } from './validate'
 
 export interface SeedSign {
   key: string
@@ -26,12 +26,7 @@ export interface SeedSignCategory {
 export function loadSignCatalogue(dir: string, mediaDir: string): SeedSignCategory[] {
   const file = path.join(dir, 'catalogue.json')
   if (!existsSync(file)) return []
-  let json: Json
-  try {
-    json = JSON.parse(readFileSync(file, 'utf8')) as Json
-  } catch (e) {
-    fail('catalogue.json', `not valid JSON (${(e as Error).message})`)
-  }
+  const json = parseJson(readFileSync(file, 'utf8'), 'catalogue.json')
   const keys = new Set<string>()
   return arr(obj(json, 'catalogue.json').categories, 'catalogue.json: categories').map((c, i) => {
     const where = `catalogue.json: categories[${i}]`

@@ -9,6 +9,15 @@ export function fail(where: string, problem: string): never {
   throw new SeedError(`${where}: ${problem}`)
 }
 
+/** The parsed text of a seed file, or a refusal naming the file. */
+export function parseJson(raw: string, file: string): Json {
+  try {
+    return JSON.parse(raw) as Json
+  } catch (e) {
+    fail(file, `not valid JSON (${(e as Error).message})`)
+  }
+}
+
 export function obj(v: Json | undefined, where: string): { [key: string]: Json } {
   if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(where, 'must be an object')
   return v
