@@ -8,6 +8,17 @@ declare module 'autocannon' {
       method?: string
       body?: string
       headers?: Record<string, string>
+      requests?: Request[]
+    }
+    interface RawRequest {
+      method?: string
+      path?: string
+      headers?: Record<string, string>
+      body?: string
+    }
+    interface Request extends RawRequest {
+      /** Called before each request is sent; answers the request to send. */
+      setupRequest?: (req: RawRequest) => RawRequest
     }
     interface Result {
       requests: { average: number; total: number }
