@@ -7,8 +7,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { capConnectionsPerClient, connectionOptions, noteAnswered } from './connections'
 import type { ServerContext, ServerSettings } from './context'
+import { type DatabaseSetting, describeUrl, openDb } from './db/connect'
 import { migrate } from './db/migrate'
-import { openDatabase } from './db/open'
 import { defaultLimits, type Limits, registerLimits } from './limits'
 import { registerArticleRoutes } from './routes/articles'
 import { registerContentRoutes } from './routes/content'
@@ -35,7 +35,9 @@ export const defaultSettings: ServerSettings = {
 export const DEFAULT_CONNECTIONS_PER_CLIENT = 128
 
 export interface BuildOptions {
-  dbPath: string
+  /** The SQLite file (or ':memory:'); used when `database` is not given. */
+  dbPath?: string
+  database?: DatabaseSetting
   appDir?: string
   uploadDir?: string
   logger?: boolean
@@ -78,20 +80,23 @@ export function requestSerializer(req: { method: string; url: string; ip?: strin
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
-  const db = openDatabase(opts.dbPath)
+  const database: DatabaseSetting = opts.database ?? { engine: 'sqlite', file: opts.dbPath ?? ':memory:' }
+  const db = await openDb(database)
   try {
-    migrate(db)
-    seedIfEmpty(db, { ...defaultSeedDirs, ...opts.seed })
+    await migrate(db)
+    const name = database.engine === 'sqlite' ? database.file : describeUrl(database.url)
+    await seedIfEmpty(db, { ...defaultSeedDirs, ...opts.seed }, name)
   } catch (e) {
-    db.close()
+    await db.close()
     throw e
   }
 
+  // Beside the SQLite file; a database without a file of its own gets a folder of the run.
   const uploadDir =
     opts.uploadDir ??
-    (opts.dbPath === ':memory:'
-      ? mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-'))
-      : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'))
+    (database.engine === 'sqlite' && database.file !== ':memory:'
+      ? path.join(path.dirname(path.resolve(database.file)), 'uploads')
+      : mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-')))
   mkdirSync(uploadDir, { recursive: true })
   const seedMediaDir = opts.seed?.mediaDir ?? defaultSeedDirs.mediaDir
   const ctx: ServerContext = {

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from './db/db'
 import type { Limits } from './limits'
 
 // What every route module gets from the server builder.
@@ -12,7 +12,7 @@ export interface ServerSettings {
 }
 
 export interface ServerContext {
-  db: Database.Database
+  db: Db
   /** Folder of the seed media (pictures, audio, video) served under /media/. */
   seedMediaDir: string
   /** Folder of uploaded files (avatars) served under /media/uploads/. */

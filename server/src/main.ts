@@ -1,17 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { buildApp, DEFAULT_CONNECTIONS_PER_CLIENT } from './app'
+import { databaseFromEnv } from './db/connect'
 import { limitsFromEnv } from './limits'
 import { StartupError } from './startup_error'
 
-// Reads the settings from the environment, opens (and on first start seeds) the database and
-// listens. A reason not to start (a bad setting, a damaged or busy database, a taken port) is
+// Reads the settings from the environment, opens (and on first start seeds) the database (the
+// SQLite file of ORVELLE_DB, or the PostgreSQL database of DATABASE_URL) and listens. A reason not to start (a bad setting, a damaged or busy database, a taken port) is
 // printed as one line naming what is wrong, without a stack trace.
 
 async function start() {
   const port = Number(process.env.PORT ?? 3000)
   const host = process.env.HOST ?? '127.0.0.1'
-  const dbPath = process.env.ORVELLE_DB ?? path.join('data', 'orvelle.sqlite')
+  const database = databaseFromEnv(process.env, path.join('data', 'orvelle.sqlite'))
   const reward = Number(process.env.ORVELLE_REFERRAL_REWARD ?? '1.00')
   const perClient = Number(process.env.ORVELLE_MAX_CONNECTIONS_PER_CLIENT ?? DEFAULT_CONNECTIONS_PER_CLIENT)
 
@@ -27,10 +28,13 @@ async function start() {
       `ORVELLE_MAX_CONNECTIONS_PER_CLIENT: not a number of connections: ${process.env.ORVELLE_MAX_CONNECTIONS_PER_CLIENT}`,
     )
   }
-  if (dbPath !== ':memory:') mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  if (database.engine === 'sqlite' && database.file !== ':memory:')
+    mkdirSync(path.dirname(path.resolve(database.file)), { recursive: true })
 
   const app = await buildApp({
-    dbPath,
+    database,
+    // Avatars beside the SQLite file; with PostgreSQL in the data folder of the instance.
+    uploadDir: database.engine === 'postgres' ? path.resolve('data', 'uploads') : undefined,
     logger: true,
     connectionsPerClient: perClient,
     settings: {

@@ -1,15 +1,16 @@
-import Database from 'better-sqlite3'
+import type { DatabaseSetting } from './db/connect'
+import { openShared } from './db/engines_testing'
 import { claimPrize, creditReferral, withdraw, type CreditLimit } from './db/referral'
 
-// One of several processes that race the money operations on one database file, as servers
-// sharing that file would. Each process opens the file itself, as the server does, and calls the
+// One of several processes that race the money operations on one database (an SQLite file or a
+// PostgreSQL database), as servers sharing it would. Each process opens the database itself, and calls the
 // same functions the routes call. All processes run the same rounds, and each round starts at one
 // instant of the machine's monotonic clock, which every process reads alike, so that the
 // processes' calls of a round meet inside the database.
 
 /** What the parent sends once the process is ready. */
 export interface RacePlan {
-  dbPath: string
+  database: DatabaseSetting
   /** This process's number among the racers, 0 first. */
   index: number
   /** Start of the first round, process.hrtime.bigint() nanoseconds, as a decimal string. */
@@ -35,20 +36,18 @@ export interface RaceResults {
   credits: Outcome<string>[]
 }
 
-function outcome<T>(call: () => T): Outcome<T> {
+async function outcome<T>(call: () => Promise<T>): Promise<Outcome<T>> {
   try {
-    return { value: call() }
+    return { value: await call() }
   } catch (e) {
     return { error: e instanceof Error ? e.message : String(e) }
   }
 }
 
-function run(plan: RacePlan): RaceResults {
-  // The server's connection settings: write-ahead log, foreign keys, waiting for a busy writer.
-  const db = new Database(plan.dbPath)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+async function run(plan: RacePlan): Promise<RaceResults> {
+  const db = openShared(plan.database)
+  // Connected before the first round, so that no racer spends its first round connecting.
+  await db.ping()
   const device = `racer-${plan.index}`
   let round = 0
   const next = () => {
@@ -59,22 +58,24 @@ function run(plan: RacePlan): RaceResults {
   const results: RaceResults = { withdrawals: [], claims: [], credits: [] }
   for (const learner of plan.withdrawals) {
     next()
-    results.withdrawals.push(outcome(() => withdraw(db, learner, device)))
+    results.withdrawals.push(await outcome(() => withdraw(db, learner, device)))
   }
   for (const { learner, prize } of plan.claims) {
     next()
-    results.claims.push(outcome(() => claimPrize(db, learner, prize, device)))
+    results.claims.push(await outcome(() => claimPrize(db, learner, prize, device)))
   }
   for (const { sharer, fresh } of plan.credits) {
     next()
     const learner = fresh[plan.index]
-    results.credits.push(outcome(() => creditReferral(db, sharer, learner, plan.rewardCents, plan.limit)))
+    results.credits.push(
+      await outcome(() => creditReferral(db, sharer, learner, plan.rewardCents, plan.limit)),
+    )
   }
-  db.close()
+  await db.close()
   return results
 }
 
 process.on('message', (plan: RacePlan) => {
-  process.send?.(run(plan), () => process.disconnect())
+  void run(plan).then((results) => process.send?.(results, () => process.disconnect()))
 })
 process.send?.('ready')

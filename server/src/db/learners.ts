@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
+import { type Db, forUpdate, isUniqueViolation } from './db'
 
 export interface LearnerRow {
   id: number
@@ -29,79 +29,110 @@ export interface LearnerRecord {
   dialer: number
 }
 
-interface Statements {
-  find: Database.Statement<[string], LearnerRow>
-  findById: Database.Statement<[number], LearnerRow>
-  findByInstall: Database.Statement<[string], LearnerRow>
-  insert: Database.Statement<[string, string, string | null]>
-  claimInstall: Database.Statement<[string, number]>
-  setNickname: Database.Statement<[string, number]>
-  setAvatar: Database.Statement<[string, number]>
+const LEARNER = 'SELECT * FROM learners'
+
+export function findLearner(db: Db, unionid: string | undefined): Promise<LearnerRow | undefined> {
+  if (!unionid) return Promise.resolve(undefined)
+  return db.get<LearnerRow>(`${LEARNER} WHERE unionid = ?`, [unionid])
 }
 
-// Statements are prepared once per database and reused for every request.
-const cache = new WeakMap<Database.Database, Statements>()
-
-function statements(db: Database.Database): Statements {
-  let s = cache.get(db)
-  if (!s) {
-    s = {
-      find: db.prepare<[string], LearnerRow>('SELECT * FROM learners WHERE unionid = ?'),
-      findById: db.prepare<[number], LearnerRow>('SELECT * FROM learners WHERE id = ?'),
-      findByInstall: db.prepare<[string], LearnerRow>('SELECT * FROM learners WHERE install = ?'),
-      insert: db.prepare<[string, string, string | null]>(
-        'INSERT INTO learners (unionid, created_at, install) VALUES (?, ?, ?)',
-      ),
-      // Only a learner without a key takes one, and only a key nobody else has.
-      claimInstall: db.prepare<[string, number]>(
-        'UPDATE OR IGNORE learners SET install = ? WHERE id = ? AND install IS NULL',
-      ),
-      setNickname: db.prepare<[string, number]>('UPDATE learners SET nickname = ? WHERE id = ?'),
-      setAvatar: db.prepare<[string, number]>('UPDATE learners SET avatarurl = ? WHERE id = ?'),
-    }
-    cache.set(db, s)
-  }
-  return s
-}
-
-export function findLearner(db: Database.Database, unionid: string | undefined): LearnerRow | undefined {
-  if (!unionid) return undefined
-  return statements(db).find.get(unionid)
-}
-
-export function findLearnerById(db: Database.Database, id: number): LearnerRow | undefined {
-  return statements(db).findById.get(id)
+export function findLearnerById(db: Db, id: number): Promise<LearnerRow | undefined> {
+  return db.get<LearnerRow>(`${LEARNER} WHERE id = ?`, [id])
 }
 
 /** The learner made for this install of the app, if any. */
-export function findLearnerByInstall(db: Database.Database, install: string): LearnerRow | undefined {
-  return statements(db).findByInstall.get(install)
+export function findLearnerByInstall(db: Db, install: string): Promise<LearnerRow | undefined> {
+  return db.get<LearnerRow>(`${LEARNER} WHERE install = ?`, [install])
 }
 
 /** Gives a learner made before install keys existed the key its app now sends. */
-export function claimInstall(db: Database.Database, learnerId: number, install: string): void {
-  statements(db).claimInstall.run(install, learnerId)
+export async function claimInstall(db: Db, learnerId: number, install: string): Promise<void> {
+  try {
+    // Only a learner without a key takes one, and only a key nobody else has.
+    await db.run(
+      `UPDATE learners SET install = ? WHERE id = ? AND install IS NULL
+         AND NOT EXISTS (SELECT 1 FROM learners WHERE install = ?)`,
+      [install, learnerId, install],
+    )
+  } catch (e) {
+    // Another server gave the key to another learner in the same instant: that one keeps it.
+    if (!isUniqueViolation(e)) throw e
+  }
+}
+
+/** Inserts a learner; answers its id, or undefined when a learner of that install key exists. */
+async function insertLearner(db: Db, install: string | null): Promise<number | undefined> {
+  const unionid = randomBytes(16).toString('hex')
+  const made = await db.get<{ id: number }>(
+    `INSERT INTO learners (unionid, created_at, install) VALUES (?, ?, ?)
+     ON CONFLICT DO NOTHING RETURNING id`,
+    [unionid, new Date().toISOString(), install],
+  )
+  return made?.id
 }
 
 /**
  * Creates a learner with a fresh unguessable unionid (128 random bits as 32 hex digits), tied to
- * the app's install key when there is one.
+ * the app's install key when there is one; a learner of that key made meanwhile (by a parallel
+ * request, here or on another server) is answered instead.
  */
-export function createLearner(db: Database.Database, install: string | null = null): LearnerRow {
-  const s = statements(db)
-  const unionid = randomBytes(16).toString('hex')
-  const info = s.insert.run(unionid, new Date().toISOString(), install)
-  const row = s.findById.get(Number(info.lastInsertRowid))
+export async function createLearner(db: Db, install: string | null = null): Promise<LearnerRow> {
+  const id = await insertLearner(db, install)
+  const row =
+    id !== undefined
+      ? await findLearnerById(db, id)
+      : install
+        ? await findLearnerByInstall(db, install)
+        : undefined
   if (!row) throw new Error('learner vanished after insert')
   return row
 }
 
-export function setNickname(db: Database.Database, learnerId: number, nickname: string): void {
-  statements(db).setNickname.run(nickname, learnerId)
+/**
+ * The learner of a first `user` call: the one already made for this install, or a new one credited
+ * by `credit` (to the sharer whose link brought them). Creation and the credit stand or fall together.
+ */
+export function joinLearner<C>(
+  db: Db,
+  install: string | null,
+  credit: (tx: Db, learnerId: number) => Promise<C>,
+): Promise<{ row: LearnerRow; credit?: C }> {
+  return db.transaction(async (tx) => {
+    const made = install ? await findLearnerByInstall(tx, install) : undefined
+    if (made) return { row: made }
+    const id = await insertLearner(tx, install)
+    // Lost the race for this install to a parallel call: its learner is the one.
+    if (id === undefined) return { row: await createLearner(tx, install) }
+    const result = await credit(tx, id)
+    const row = await findLearnerById(tx, id)
+    if (!row) throw new Error('learner vanished after insert')
+    return { row, credit: result }
+  })
 }
 
-export function setAvatar(db: Database.Database, learnerId: number, avatarurl: string): void {
-  statements(db).setAvatar.run(avatarurl, learnerId)
+export async function setNickname(db: Db, learnerId: number, nickname: string): Promise<void> {
+  await db.run('UPDATE learners SET nickname = ? WHERE id = ?', [nickname, learnerId])
+}
+
+export async function setAvatar(db: Db, learnerId: number, avatarurl: string): Promise<void> {
+  await db.run('UPDATE learners SET avatarurl = ? WHERE id = ?', [avatarurl, learnerId])
+}
+
+/**
+ * Gives the learner a new avatar (and nickname, when one is given) and answers the avatar it
+ * replaced: the one in the row at that moment, locked, so that parallel uploads of one learner
+ * each learn what they replaced and none is left without a learner showing it.
+ */
+export function replaceAvatar(db: Db, learnerId: number, avatarurl: string, nickname = ''): Promise<string> {
+  return db.transaction(async (tx) => {
+    const before = await tx.get<{ avatarurl: string }>(
+      `SELECT avatarurl FROM learners WHERE id = ?${forUpdate(tx)}`,
+      [learnerId],
+    )
+    await setAvatar(tx, learnerId, avatarurl)
+    if (nickname !== '') await setNickname(tx, learnerId, nickname)
+    return before?.avatarurl ?? ''
+  })
 }
 
 /** Cents as yuan with two decimals, as a number (1050 → 10.5, shown by the app as it likes). */

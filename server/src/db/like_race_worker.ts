@@ -1,13 +1,11 @@
-import Database from 'better-sqlite3'
+import { openShared } from './engines_testing'
 import { toggleLike } from './questions'
 
-// One of several processes racing likes on one database file (see likes.test.ts): toggles the
-// likes of learners on questions, and prints how many toggles failed and why.
+// One of several processes racing likes on one database (see likes.test.ts): toggles the likes
+// of learners on questions, and prints how many toggles failed and why.
 
-const [file, texts, learners, rounds] = process.argv.slice(2)
-const db = new Database(file)
-db.pragma('journal_mode = WAL')
-db.pragma('busy_timeout = 5000')
+const [setting, texts, learners, rounds] = process.argv.slice(2)
+const db = openShared(JSON.parse(setting))
 const textIds = texts.split(',').map(Number)
 const learnerIds = learners.split(',').map(Number)
 const errors: Record<string, number> = {}
@@ -15,7 +13,7 @@ for (let r = 0; r < Number(rounds); r++) {
   for (const t of textIds) {
     for (const l of learnerIds) {
       try {
-        toggleLike(db, t, l)
+        await toggleLike(db, t, l)
       } catch (e) {
         const msg = (e as Error).message
         errors[msg] = (errors[msg] ?? 0) + 1
@@ -23,5 +21,5 @@ for (let r = 0; r < Number(rounds); r++) {
     }
   }
 }
-db.close()
+await db.close()
 console.log(JSON.stringify(errors))

@@ -1,34 +1,51 @@
-import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
+import { defaultSeedDirs, seedIfEmpty } from '../seed/index'
 import { fixtureApp, get, newLearner, post } from '../testing'
+import { openDb } from './connect'
+import type { Db } from './db'
+import { openShared, type TestEngine, testEngines } from './engines_testing'
+import { createLearner } from './learners'
 import { migrate } from './migrate'
 
 // Likes are counted on the question text, in the like's own transaction.
 
-const worker = path.join(path.dirname(fileURLToPath(import.meta.url)), 'like_race_worker.ts')
+const here = path.dirname(fileURLToPath(import.meta.url))
+const worker = path.join(here, 'like_race_worker.ts')
+const fixtures = path.join(here, '..', 'seed', 'fixtures')
 
-function counts(db: Database.Database) {
-  return db
-    .prepare(
-      `SELECT t.id, t.like_num, (SELECT COUNT(*) FROM question_likes l WHERE l.text_id = t.id) AS likes
-       FROM question_texts t ORDER BY t.id`,
-    )
-    .all() as { id: number; like_num: number; likes: number }[]
+function counts(db: Db) {
+  return db.all<{ id: number; like_num: number; likes: number }>(
+    `SELECT t.id, t.like_num, (SELECT COUNT(*) FROM question_likes l WHERE l.text_id = t.id) AS likes
+     FROM question_texts t ORDER BY t.id`,
+  )
 }
 
-/** A seeded database file with `n` learners, closed; answers the file and the learners' ids. */
-async function databaseWithLearners(n: number) {
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvelle-likes-')), 'o.sqlite')
-  const app = await fixtureApp({ dbPath: file })
+const dirs: string[] = []
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true })
+})
+
+/** A seeded database with `n` learners, closed; answers the database and the learners' ids. */
+async function databaseWithLearners(engine: TestEngine, n: number) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-likes-'))
+  dirs.push(dir)
+  const made = await engine.fresh(path.join(dir, 'o.sqlite'))
+  const db = await openDb(made.setting)
+  await migrate(db)
+  await seedIfEmpty(db, {
+    ...defaultSeedDirs,
+    questionsDir: path.join(fixtures, 'questions'),
+    signsDir: path.join(fixtures, 'signs'),
+  })
   const learners = []
-  for (let i = 0; i < n; i++) learners.push(await newLearner(app))
-  await app.close()
-  return { file, learners }
+  for (let i = 0; i < n; i++) learners.push(await createLearner(db))
+  await db.close()
+  return { made, learners }
 }
 
 describe('like counts', () => {
@@ -47,31 +64,40 @@ describe('like counts', () => {
     ])
     await app.close()
   })
+})
 
+describe.each(testEngines)('like counts on $engine', (engine) => {
   it('are filled from the likes already stored when the database is upgraded', async () => {
-    const { file, learners } = await databaseWithLearners(3)
-    const db = new Database(file)
+    const { made, learners } = await databaseWithLearners(engine, 3)
+    const db = openShared(made.setting)
     // The database as it was before the counts: likes stored, no count column.
-    db.exec(`ALTER TABLE question_texts DROP COLUMN like_num; DELETE FROM schema_version WHERE version = 5`)
-    const like = db.prepare('INSERT INTO question_likes (text_id, learner_id) VALUES (?, ?)')
-    for (const l of learners) like.run(1, l.id)
-    like.run(3, learners[0].id)
-    expect(migrate(db)).toEqual([5])
-    const byId = new Map(counts(db).map((c) => [c.id, c.like_num]))
+    await db.exec(
+      `ALTER TABLE question_texts DROP COLUMN like_num; DELETE FROM schema_version WHERE version = 5`,
+    )
+    for (const l of learners)
+      await db.run('INSERT INTO question_likes (text_id, learner_id) VALUES (?, ?)', [1, l.id])
+    await db.run('INSERT INTO question_likes (text_id, learner_id) VALUES (?, ?)', [3, learners[0].id])
+    expect(await migrate(db)).toEqual([5])
+    const byId = new Map((await counts(db)).map((c) => [c.id, c.like_num]))
     expect([byId.get(1), byId.get(2), byId.get(3)]).toEqual([3, 0, 1])
-    db.close()
+    await db.close()
+    await made.drop()
   })
 
-  it('stay right and never answer "database is locked" with processes racing on one file', async () => {
-    const { file, learners } = await databaseWithLearners(6)
+  it('stay right and never fail with processes racing on one database', async () => {
+    const { made, learners } = await databaseWithLearners(engine, 6)
     const ids = learners.map((l) => l.id).join(',')
     const runs = Array.from(
       { length: 4 },
       () =>
         new Promise<string>((resolve, reject) => {
-          const child = spawn(process.execPath, ['--import', 'tsx', worker, file, '1,2,3', ids, '40'], {
-            stdio: ['ignore', 'pipe', 'inherit'],
-          })
+          const child = spawn(
+            process.execPath,
+            ['--import', 'tsx', worker, JSON.stringify(made.setting), '1,2,3', ids, '40'],
+            {
+              stdio: ['ignore', 'pipe', 'inherit'],
+            },
+          )
           let out = ''
           child.stdout.on('data', (c: Buffer) => (out += c.toString()))
           child.on('exit', (code) =>
@@ -81,8 +107,9 @@ describe('like counts', () => {
     )
     const results = await Promise.all(runs)
     expect(results.map((r) => JSON.parse(r) as Record<string, number>)).toEqual([{}, {}, {}, {}])
-    const db = new Database(file, { readonly: true })
-    for (const c of counts(db)) expect(c.like_num, `question ${c.id}`).toBe(c.likes)
-    db.close()
+    const db = openShared(made.setting)
+    for (const c of await counts(db)) expect(c.like_num, `question ${c.id}`).toBe(c.likes)
+    await db.close()
+    await made.drop()
   }, 60_000)
 })

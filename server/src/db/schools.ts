@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3'
+import type { Db } from './db'
 import { yuan } from './learners'
 
 export interface SchoolRow {
@@ -130,64 +130,14 @@ export interface EnrolmentInput {
   device: string
 }
 
-interface Statements {
-  byDistrict: Database.Statement<[string], SchoolRow>
-  byCity: Database.Statement<[string], SchoolRow>
-  cityOfDistrict: Database.Statement<[string], { zh_name: string }>
-  allSchools: Database.Statement<[], SchoolRow>
-  school: Database.Statement<[number], SchoolRow>
-  trainersOf: Database.Statement<[string], TrainerRow>
-  trainersOfCity: Database.Statement<[string], TrainerRow>
-  allTrainers: Database.Statement<[], TrainerRow>
-  notice: Database.Statement<[string], NoticeRow>
-  places: Database.Statement<[], PlaceRow>
-  licenceClasses: Database.Statement<[], LicenceClass>
-  enrolment: Database.Statement<[number], EnrolmentRow>
-  upsertEnrolment: Database.Statement<
-    [number, string, string, string, string, number, number | null, string, string, string, string]
-  >
-}
-
-const cache = new WeakMap<Database.Database, Statements>()
-
 const trainerSelect = `SELECT t.id, t.uy_name, t.zh_name, t.image, t.year, t.type, t.car, t.phone,
   s.uy_name AS uy_school, s.zh_name AS zh_school
   FROM trainers t JOIN schools s ON s.id = t.school_id`
+const trainerOrder = 'ORDER BY s.sort, s.id, t.sort, t.id'
 
-function statements(db: Database.Database): Statements {
-  let s = cache.get(db)
-  if (!s) {
-    s = {
-      byDistrict: db.prepare('SELECT * FROM schools WHERE district = ? ORDER BY sort, id'),
-      byCity: db.prepare('SELECT * FROM schools WHERE city = ? ORDER BY sort, id'),
-      cityOfDistrict: db.prepare(
-        `SELECT p.zh_name FROM places c JOIN places p ON p.id = c.parent_id
-         WHERE c.zh_name = ? AND p.parent_id IS NULL LIMIT 1`,
-      ),
-      allSchools: db.prepare('SELECT * FROM schools ORDER BY sort, id'),
-      school: db.prepare('SELECT * FROM schools WHERE id = ?'),
-      trainersOf: db.prepare(`${trainerSelect} WHERE s.district = ? ORDER BY s.sort, s.id, t.sort, t.id`),
-      trainersOfCity: db.prepare(`${trainerSelect} WHERE s.city = ? ORDER BY s.sort, s.id, t.sort, t.id`),
-      allTrainers: db.prepare(`${trainerSelect} ORDER BY s.sort, s.id, t.sort, t.id`),
-      notice: db.prepare('SELECT uy_notice, zh_notice FROM school_notices WHERE kind = ?'),
-      places: db.prepare('SELECT id, parent_id, zh_name, uy_name FROM places ORDER BY sort, id'),
-      // Enrolment is for the licence classes proper; professional certificates are not taught at schools.
-      licenceClasses: db.prepare('SELECT id, cate FROM cars WHERE type = 1 ORDER BY sort, id'),
-      enrolment: db.prepare('SELECT * FROM enrolments WHERE learner_id = ?'),
-      upsertEnrolment: db.prepare(
-        `INSERT INTO enrolments (learner_id, nickname, phone, city, city_str, car_id, school_id, school_text,
-           device, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (learner_id) DO UPDATE SET nickname = excluded.nickname, phone = excluded.phone,
-           city = excluded.city, city_str = excluded.city_str, car_id = excluded.car_id,
-           school_id = excluded.school_id, school_text = excluded.school_text, device = excluded.device,
-           updated_at = excluded.updated_at`,
-      ),
-    }
-    cache.set(db, s)
-  }
-  return s
-}
+const allSchools = (db: Db) => db.all<SchoolRow>('SELECT * FROM schools ORDER BY sort, id')
+const places = (db: Db) =>
+  db.all<PlaceRow>('SELECT id, parent_id, zh_name, uy_name FROM places ORDER BY sort, id')
 
 function list(json: string): string[] {
   const v: unknown = JSON.parse(json)
@@ -227,29 +177,36 @@ function trainer(row: TrainerRow): Trainer {
  * city, and a name the place tree does not know gets every school, so the list is never empty
  * while there are schools at all.
  */
-export function schoolsOfDistrict(
-  db: Database.Database,
+export async function schoolsOfDistrict(
+  db: Db,
   district: string,
-): { school: SchoolSummary[]; trainer: Trainer[] } {
-  const s = statements(db)
-  let schools = s.byDistrict.all(district)
-  let trainers = s.trainersOf.all(district)
+): Promise<{ school: SchoolSummary[]; trainer: Trainer[] }> {
+  let schools = await db.all<SchoolRow>('SELECT * FROM schools WHERE district = ? ORDER BY sort, id', [
+    district,
+  ])
+  let trainers = await db.all<TrainerRow>(`${trainerSelect} WHERE s.district = ? ${trainerOrder}`, [district])
   if (schools.length === 0) {
-    const city = s.cityOfDistrict.get(district)?.zh_name
+    const city = (
+      await db.get<{ zh_name: string }>(
+        `SELECT p.zh_name FROM places c JOIN places p ON p.id = c.parent_id
+         WHERE c.zh_name = ? AND p.parent_id IS NULL LIMIT 1`,
+        [district],
+      )
+    )?.zh_name
     if (city) {
-      schools = s.byCity.all(city)
-      trainers = s.trainersOfCity.all(city)
+      schools = await db.all<SchoolRow>('SELECT * FROM schools WHERE city = ? ORDER BY sort, id', [city])
+      trainers = await db.all<TrainerRow>(`${trainerSelect} WHERE s.city = ? ${trainerOrder}`, [city])
     }
   }
   if (schools.length === 0) {
-    schools = s.allSchools.all()
-    trainers = s.allTrainers.all()
+    schools = await allSchools(db)
+    trainers = await db.all<TrainerRow>(`${trainerSelect} ${trainerOrder}`)
   }
   return { school: schools.map(summary), trainer: trainers.map(trainer) }
 }
 
-export function schoolDetail(db: Database.Database, id: number): SchoolDetail | undefined {
-  const row = statements(db).school.get(id)
+export async function schoolDetail(db: Db, id: number): Promise<SchoolDetail | undefined> {
+  const row = await db.get<SchoolRow>('SELECT * FROM schools WHERE id = ?', [id])
   if (!row) return undefined
   return {
     id: row.id,
@@ -267,14 +224,16 @@ export function schoolDetail(db: Database.Database, id: number): SchoolDetail | 
   }
 }
 
-export function notice(db: Database.Database, kind: 'school' | 'trainer' | 'register'): Notice {
-  const row = statements(db).notice.get(kind)
+export async function notice(db: Db, kind: 'school' | 'trainer' | 'register'): Promise<Notice> {
+  const row = await db.get<NoticeRow>('SELECT uy_notice, zh_notice FROM school_notices WHERE kind = ?', [
+    kind,
+  ])
   return { uy_notice: row?.uy_notice ?? '', zh_notice: row?.zh_notice ?? '' }
 }
 
 /** The place tree with the names of one language as texts and the Chinese names as values. */
-export function placeTree(db: Database.Database, lang: 1 | 2): PlaceNode[] {
-  const rows = statements(db).places.all()
+export async function placeTree(db: Db, lang: 1 | 2): Promise<PlaceNode[]> {
+  const rows = await places(db)
   const kids = new Map<number | null, PlaceRow[]>()
   for (const r of rows) {
     const k = kids.get(r.parent_id) ?? []
@@ -292,9 +251,9 @@ export function placeTree(db: Database.Database, lang: 1 | 2): PlaceNode[] {
 }
 
 /** Whether the names form a path from a root of the place tree (not necessarily down to a leaf). */
-export function isPlacePath(db: Database.Database, path: string[]): boolean {
+export async function isPlacePath(db: Db, path: string[]): Promise<boolean> {
   if (path.length === 0) return false
-  const rows = statements(db).places.all()
+  const rows = await places(db)
   let parent: number | null = null
   for (const name of path) {
     const next: PlaceRow | undefined = rows.find((r) => r.parent_id === parent && r.zh_name === name)
@@ -305,43 +264,53 @@ export function isPlacePath(db: Database.Database, path: string[]): boolean {
 }
 
 /** Every school with the name of one language and the city it belongs to, for the school picker. */
-export function schoolChoices(
-  db: Database.Database,
+export async function schoolChoices(
+  db: Db,
   lang: 1 | 2,
-): { id: number; text: string; city: string }[] {
-  return statements(db)
-    .allSchools.all()
-    .map((r) => ({ id: r.id, text: lang === 1 ? r.uy_name : r.zh_name, city: r.city }))
+): Promise<{ id: number; text: string; city: string }[]> {
+  return (await allSchools(db)).map((r) => ({
+    id: r.id,
+    text: lang === 1 ? r.uy_name : r.zh_name,
+    city: r.city,
+  }))
 }
 
 /** The school a picker text names, in either language. */
-export function findSchoolByName(db: Database.Database, name: string): SchoolRow | undefined {
-  return statements(db)
-    .allSchools.all()
-    .find((r) => r.zh_name === name || r.uy_name === name)
+export async function findSchoolByName(db: Db, name: string): Promise<SchoolRow | undefined> {
+  return (await allSchools(db)).find((r) => r.zh_name === name || r.uy_name === name)
 }
 
-export function licenceClasses(db: Database.Database): LicenceClass[] {
-  return statements(db).licenceClasses.all()
+export function licenceClasses(db: Db): Promise<LicenceClass[]> {
+  // Enrolment is for the licence classes proper; professional certificates are not taught at schools.
+  return db.all<LicenceClass>('SELECT id, cate FROM cars WHERE type = 1 ORDER BY sort, id')
 }
 
-export function findEnrolment(db: Database.Database, learnerId: number): EnrolmentRow | undefined {
-  return statements(db).enrolment.get(learnerId)
+export function findEnrolment(db: Db, learnerId: number): Promise<EnrolmentRow | undefined> {
+  return db.get<EnrolmentRow>('SELECT * FROM enrolments WHERE learner_id = ?', [learnerId])
 }
 
-export function saveEnrolment(db: Database.Database, e: EnrolmentInput): void {
+export async function saveEnrolment(db: Db, e: EnrolmentInput): Promise<void> {
   const now = new Date().toISOString()
-  statements(db).upsertEnrolment.run(
-    e.learnerId,
-    e.nickname,
-    e.phone,
-    e.path.join(','),
-    e.cityStr,
-    e.carId,
-    e.schoolId,
-    e.schoolText,
-    e.device,
-    now,
-    now,
+  await db.run(
+    `INSERT INTO enrolments (learner_id, nickname, phone, city, city_str, car_id, school_id, school_text,
+       device, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (learner_id) DO UPDATE SET nickname = excluded.nickname, phone = excluded.phone,
+       city = excluded.city, city_str = excluded.city_str, car_id = excluded.car_id,
+       school_id = excluded.school_id, school_text = excluded.school_text, device = excluded.device,
+       updated_at = excluded.updated_at`,
+    [
+      e.learnerId,
+      e.nickname,
+      e.phone,
+      e.path.join(','),
+      e.cityStr,
+      e.carId,
+      e.schoolId,
+      e.schoolText,
+      e.device,
+      now,
+      now,
+    ],
   )
 }

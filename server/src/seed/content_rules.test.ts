@@ -1,8 +1,7 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
-import Database from 'better-sqlite3'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import uy from '../../../app/src/shell/locales/uy'
 import zh from '../../../app/src/shell/locales/zh'
 import { answerSpread, bankReport, bankRuleProblems, MIN_QUESTIONS, questionCounts } from './bank_rules'
@@ -13,6 +12,9 @@ import {
   rejectedIn,
   seedGlossaryFindings,
 } from './glossary'
+import { openDb } from '../db/connect'
+import type { Db } from '../db/db'
+import { testEngines, type TestDatabase } from '../db/engines_testing'
 import { migrate } from '../db/migrate'
 import { defaultSeedDirs, glossaryFile, seedIfEmpty } from './index'
 import { loadQuestionBank, type QuestionBank, type SeedQuestion } from './questions'
@@ -85,32 +87,63 @@ describe('the glossary check', () => {
   })
 })
 
-describe('seeding', () => {
+describe.each(testEngines)('seeding on $engine', ({ fresh }) => {
   const fixtureQuestions = path.resolve(seedRoot, '../src/seed/fixtures/questions')
-  const freshDb = () => {
-    const db = new Database(':memory:')
-    migrate(db)
+  const made: TestDatabase[] = []
+  const open: Db[] = []
+  afterAll(async () => {
+    for (const db of open) await db.close()
+    for (const m of made) await m.drop()
+  })
+  const freshDb = async () => {
+    const m = await fresh()
+    made.push(m)
+    const db = await openDb(m.setting)
+    open.push(db)
+    await migrate(db)
     return db
   }
-  const count = (db: Database.Database, table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+  const count = async (db: Db, table: string) =>
+    (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n
 
-  it('takes a small bank that keeps the glossary, without the shipped bank’s minimums', () => {
-    const db = freshDb()
-    seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })
-    expect(count(db, 'questions')).toBeGreaterThan(0)
+  it('takes a small bank that keeps the glossary, without the shipped bank’s minimums', async () => {
+    const db = await freshDb()
+    expect(await seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })).toBe(true)
+    expect(await count(db, 'questions')).toBeGreaterThan(0)
+    expect(await seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: fixtureQuestions })).toBe(false)
   })
 
-  it('refuses a bank that uses a rejected rendering, and writes nothing', () => {
+  it('refuses a bank that uses a rejected rendering, and writes nothing', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-glossary-'))
     cpSync(fixtureQuestions, dir, { recursive: true })
     const file = path.join(dir, 'bank.json')
     writeFileSync(file, readFileSync(file, 'utf8').replace('قىزىل چىراغقا', 'قىزىل چىراققا'))
-    const db = freshDb()
-    expect(() => seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: dir })).toThrow(
+    const db = await freshDb()
+    await expect(seedIfEmpty(db, { ...defaultSeedDirs, questionsDir: dir })).rejects.toThrow(
       'bank.json: questions[0].uy.title: «چىراق», use «چىراغ»',
     )
-    expect(count(db, 'cars') + count(db, 'questions')).toBe(0)
+    expect((await count(db, 'cars')) + (await count(db, 'questions'))).toBe(0)
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('numbers the shipped bank in the order it is read, texts Chinese first, and rows added later follow', async () => {
+    const db = await freshDb()
+    await seedIfEmpty(db)
+    const first = bank.questions[0]
+    expect(
+      await db.all(
+        'SELECT t.id, t.lang, q.key FROM question_texts t JOIN questions q ON q.id = t.question_id WHERE t.id <= 2 ORDER BY t.id',
+      ),
+    ).toEqual([
+      { id: 1, lang: 2, key: first.key },
+      { id: 2, lang: 1, key: first.key },
+    ])
+    expect(await count(db, 'question_texts')).toBe(bank.questions.length * 2)
+    // The id sequences continue after the seeded ids.
+    const next = await db.get<{ id: number }>(
+      "INSERT INTO places (parent_id, zh_name, uy_name, sort) VALUES (NULL, '新地', 'يېڭى', 99) RETURNING id",
+    )
+    expect(next!.id).toBe(await count(db, 'places'))
   })
 })
 

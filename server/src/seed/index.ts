@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { assertBankRules } from './bank_rules'
+import { type Db, lockFor } from '../db/db'
 import { StartupError } from '../startup_error'
 import { seedContent } from './content'
 import { assertGlossaryClean, seedGlossaryFindings } from './glossary'
@@ -33,12 +33,11 @@ export const defaultSeedDirs: SeedDirs = {
 /** The one Uyghur rendering of each traffic term, checked over every seed file. */
 export const glossaryFile = path.join(seedRoot, 'glossary.json')
 
-export function isSeeded(db: Database.Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM cars').get() as { n: number }).n > 0
+export async function isSeeded(db: Db): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM cars LIMIT 1')) !== undefined
 }
 
-const hasLearners = (db: Database.Database) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM learners').get() as { n: number }).n > 0
+const hasLearners = async (db: Db) => (await db.get('SELECT 1 FROM learners LIMIT 1')) !== undefined
 
 /**
  * Fills an empty database. Every file is read and checked before anything is written, and all of
@@ -47,8 +46,12 @@ const hasLearners = (db: Database.Database) =>
  * lost its content but holds learners is never seeded over (their likes and progress name the
  * ids of the content they had).
  */
-export function seedIfEmpty(db: Database.Database, dirs: SeedDirs = defaultSeedDirs): boolean {
-  if (isSeeded(db)) return false
+export async function seedIfEmpty(
+  db: Db,
+  dirs: SeedDirs = defaultSeedDirs,
+  name = 'the database',
+): Promise<boolean> {
+  if (await isSeeded(db)) return false
   const bank = loadQuestionBank(dirs.questionsDir, dirs.mediaDir)
   const signs = loadSignCatalogue(dirs.signsDir, dirs.mediaDir)
   // The shipped bank keeps its answer spread and its minimum size; the tests' small fixture banks
@@ -60,20 +63,20 @@ export function seedIfEmpty(db: Database.Database, dirs: SeedDirs = defaultSeedD
   for (const root of new Set([seedRoot, ...outside])) {
     assertGlossaryClean(seedGlossaryFindings(root, glossaryFile))
   }
-  return db
-    .transaction(() => {
-      if (isSeeded(db)) return false
-      if (hasLearners(db)) {
-        throw new StartupError(
-          `${db.name}: holds learners but no licence classes; it is not seeded over, restore it from a backup`,
-        )
-      }
-      const categoryImages = seedContent(db, dirs.contentDir, dirs.mediaDir)
-      insertQuestionBank(db, bank, categoryImages)
-      insertSigns(db, signs)
-      seedSchools(db)
-      seedReferral(db)
-      return true
-    })
-    .immediate()
+  return db.transaction(async (tx) => {
+    // Servers starting at once on one PostgreSQL database seed it once: the others wait and find it seeded.
+    await lockFor(tx, 'orvelle seeding')
+    if (await isSeeded(tx)) return false
+    if (await hasLearners(tx)) {
+      throw new StartupError(
+        `${name}: holds learners but no licence classes; it is not seeded over, restore it from a backup`,
+      )
+    }
+    const categoryImages = await seedContent(tx, dirs.contentDir, dirs.mediaDir)
+    await insertQuestionBank(tx, bank, categoryImages)
+    await insertSigns(tx, signs)
+    await seedSchools(tx)
+    await seedReferral(tx)
+    return true
+  })
 }

@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3'
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import type { Db } from '../db/db'
+import { continueIds, insertRows } from '../db/insert_rows'
 import { mediaPath } from './media'
 import { arr, fail, int, type Json, obj, oneOf, parseJson, text } from './validate'
 
@@ -168,30 +169,29 @@ export function inSimplifiedSet(q: SeedQuestion): boolean {
   return q.rate >= 3
 }
 
-export function insertQuestionBank(
-  db: Database.Database,
+/**
+ * Inserts the bank. Ids are given here, in the order the bank was read, so that they are the same
+ * on every engine and in every fresh database: categories and questions from 1, and the texts of
+ * each question one after the other, Chinese first.
+ */
+export async function insertQuestionBank(
+  db: Db,
   bank: QuestionBank,
   categoryImages: string[],
-): void {
-  const insCat = db.prepare(
-    'INSERT INTO categories (key, subject, uy_title, zh_title, image) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insQ = db.prepare(
-    `INSERT INTO questions (key, subject, category_id, type, answer, rate, image, analysis_image, simplify)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insText = db.prepare(
-    'INSERT INTO question_texts (question_id, lang, title, options, analysis, jiqiao) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insFam = db.prepare('INSERT INTO question_families (question_id, family) VALUES (?, ?)')
+): Promise<void> {
   const catIds = new Map<string, number>()
-  bank.categories.forEach((c, i) => {
+  const categories = bank.categories.map((c, i) => {
     const image = categoryImages.length > 0 ? categoryImages[i % categoryImages.length] : ''
-    const info = insCat.run(c.key, c.subject, c.uy, c.zh, image)
-    catIds.set(`${c.subject}/${c.key}`, Number(info.lastInsertRowid))
+    catIds.set(`${c.subject}/${c.key}`, i + 1)
+    return [i + 1, c.key, c.subject, c.uy, c.zh, image]
   })
-  for (const q of bank.questions) {
-    const info = insQ.run(
+  const questions: unknown[][] = []
+  const texts: unknown[][] = []
+  const families: unknown[][] = []
+  bank.questions.forEach((q, i) => {
+    const qid = i + 1
+    questions.push([
+      qid,
       q.key,
       q.subject,
       catIds.get(`${q.subject}/${q.category}`),
@@ -201,14 +201,28 @@ export function insertQuestionBank(
       q.image,
       q.analysis_image,
       inSimplifiedSet(q) ? 1 : 0,
-    )
-    const qid = Number(info.lastInsertRowid)
+    ])
     for (const [lang, t] of [
       [2, q.zh],
       [1, q.uy],
     ] as const) {
-      insText.run(qid, lang, t.title, JSON.stringify(t.options), t.analysis, t.jiqiao)
+      texts.push([texts.length + 1, qid, lang, t.title, JSON.stringify(t.options), t.analysis, t.jiqiao])
     }
-    for (const f of q.families) insFam.run(qid, f)
-  }
+    for (const f of q.families) families.push([qid, f])
+  })
+  await insertRows(db, 'categories', ['id', 'key', 'subject', 'uy_title', 'zh_title', 'image'], categories)
+  await insertRows(
+    db,
+    'questions',
+    ['id', 'key', 'subject', 'category_id', 'type', 'answer', 'rate', 'image', 'analysis_image', 'simplify'],
+    questions,
+  )
+  await insertRows(
+    db,
+    'question_texts',
+    ['id', 'question_id', 'lang', 'title', 'options', 'analysis', 'jiqiao'],
+    texts,
+  )
+  await insertRows(db, 'question_families', ['question_id', 'family'], families)
+  await continueIds(db, ['categories', 'questions', 'question_texts'])
 }

@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Db } from '../db/db'
+import { insertRows } from '../db/insert_rows'
 import { mediaPath } from './media'
 import { arr, fail, int, type Json, obj, text } from './validate'
 
@@ -42,10 +43,8 @@ function checkNodes(list: Json | undefined, where: string): void {
   })
 }
 
-export function seedReferral(db: Database.Database): void {
-  const insPrize = db.prepare(
-    'INSERT INTO prizes (threshold, uy_title, zh_title, image, reward_cents, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+export async function seedReferral(db: Db): Promise<void> {
+  const prizes: unknown[][] = []
   let last = 0
   arr(readJson('prizes.json').prizes, 'prizes.json: prizes').forEach((p, i) => {
     const w = `prizes.json: prizes[${i}]`
@@ -54,22 +53,29 @@ export function seedReferral(db: Database.Database): void {
     // The wheel lands on the last prize the learner's count reaches, so thresholds must rise.
     if (threshold <= last) fail(`${w}.user`, 'thresholds must rise from prize to prize')
     last = threshold
-    insPrize.run(
+    prizes.push([
       threshold,
       text(o.uy_title, `${w}.uy_title`, { max: 32 }),
       text(o.zh_title, `${w}.zh_title`, { max: 32 }),
       mediaPath(mediaDir, text(o.image, `${w}.image`), `${w}.image`),
       int(o.reward, `${w}.reward`, 0, 1000) * 100,
       i,
-    )
+    ])
   })
-  const insPoster = db.prepare('INSERT INTO poster_templates (description, sort) VALUES (?, ?)')
+  const posters: unknown[][] = []
   arr(readJson('posters.json').posters, 'posters.json: posters').forEach((p, i) => {
     const w = `posters.json: posters[${i}]`
     const o = obj(p, w)
     int(o.width, `${w}.width`, 1, 3000)
     int(o.height, `${w}.height`, 1, 6000)
     checkNodes(o.nodeElements, `${w}.nodeElements`)
-    insPoster.run(JSON.stringify(o), i)
+    posters.push([JSON.stringify(o), i])
   })
+  await insertRows(
+    db,
+    'prizes',
+    ['threshold', 'uy_title', 'zh_title', 'image', 'reward_cents', 'sort'],
+    prizes,
+  )
+  await insertRows(db, 'poster_templates', ['description', 'sort'], posters)
 }

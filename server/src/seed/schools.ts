@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { Db } from '../db/db'
+import { continueIds, insertRows } from '../db/insert_rows'
 import { mediaPath } from './media'
 import { arr, fail, int, type Json, obj, text } from './validate'
 
@@ -45,10 +46,13 @@ function placeName(v: Json | undefined, where: string): string {
   return name
 }
 
-/** Inserts the place tree; answers the Chinese names of each root with the names below it. */
-function seedPlaces(db: Database.Database): Map<string, Set<string>> {
+/**
+ * Inserts the place tree, numbered depth first (a place, then the places below it); answers the
+ * Chinese names of each root with the names below it.
+ */
+async function seedPlaces(db: Db): Promise<Map<string, Set<string>>> {
   const root = readJson('places.json')
-  const ins = db.prepare('INSERT INTO places (parent_id, zh_name, uy_name, sort) VALUES (?, ?, ?, ?)')
+  const rows: unknown[][] = []
   const tree = new Map<string, Set<string>>()
   const walk = (list: Json | undefined, where: string, parent: number | null, names: Set<string> | null) => {
     const seen = new Set<string>()
@@ -58,7 +62,8 @@ function seedPlaces(db: Database.Database): Map<string, Set<string>> {
       const zh = placeName(o.zh, `${w}.zh`)
       if (seen.has(zh)) fail(`${w}.zh`, `"${zh}" appears twice under the same parent`)
       seen.add(zh)
-      const id = Number(ins.run(parent, zh, placeName(o.uy, `${w}.uy`), i).lastInsertRowid)
+      const id = rows.length + 1
+      rows.push([id, parent, zh, placeName(o.uy, `${w}.uy`), i])
       let below = names
       if (parent === null) {
         below = new Set<string>()
@@ -70,20 +75,14 @@ function seedPlaces(db: Database.Database): Map<string, Set<string>> {
     })
   }
   walk(root.places, 'places.json: places', null, null)
+  await insertRows(db, 'places', ['id', 'parent_id', 'zh_name', 'uy_name', 'sort'], rows)
   return tree
 }
 
-export function seedSchools(db: Database.Database): void {
-  const tree = seedPlaces(db)
-  const insSchool = db.prepare(
-    `INSERT INTO schools (city, district, uy_name, zh_name, images, address, rate, price_cents, uy_coupon, zh_coupon,
-       phone, lat, lng, uy_location, zh_location, uy_content, zh_content, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insTrainer = db.prepare(
-    `INSERT INTO trainers (school_id, uy_name, zh_name, image, year, type, car, phone, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+export async function seedSchools(db: Db): Promise<void> {
+  const tree = await seedPlaces(db)
+  const schools: unknown[][] = []
+  const trainers: unknown[][] = []
   const names = new Set<string>()
   arr(readJson('schools.json').schools, 'schools.json: schools').forEach((s, i) => {
     const w = `schools.json: schools[${i}]`
@@ -99,32 +98,32 @@ export function seedSchools(db: Database.Database): void {
       if (names.has(n)) fail(w, `school name "${n}" is used twice`)
       names.add(n)
     }
-    const id = Number(
-      insSchool.run(
-        city,
-        district,
-        uyName,
-        zhName,
-        pictures(o.images, `${w}.images`),
-        text(o.address, `${w}.address`, { max: 32 }),
-        number(o.rate, `${w}.rate`, 0, 5),
-        Math.round(number(o.price, `${w}.price`, 0, 100000) * 100),
-        texts(o.uy_coupon, `${w}.uy_coupon`),
-        texts(o.zh_coupon, `${w}.zh_coupon`),
-        text(o.phone, `${w}.phone`, { max: 20 }),
-        number(o.lat, `${w}.lat`, 34, 50),
-        number(o.lng, `${w}.lng`, 73, 97),
-        text(o.uy_location, `${w}.uy_location`),
-        text(o.zh_location, `${w}.zh_location`),
-        texts(o.uy_content, `${w}.uy_content`),
-        texts(o.zh_content, `${w}.zh_content`),
-        i,
-      ).lastInsertRowid,
-    )
+    const id = i + 1
+    schools.push([
+      id,
+      city,
+      district,
+      uyName,
+      zhName,
+      pictures(o.images, `${w}.images`),
+      text(o.address, `${w}.address`, { max: 32 }),
+      number(o.rate, `${w}.rate`, 0, 5),
+      Math.round(number(o.price, `${w}.price`, 0, 100000) * 100),
+      texts(o.uy_coupon, `${w}.uy_coupon`),
+      texts(o.zh_coupon, `${w}.zh_coupon`),
+      text(o.phone, `${w}.phone`, { max: 20 }),
+      number(o.lat, `${w}.lat`, 34, 50),
+      number(o.lng, `${w}.lng`, 73, 97),
+      text(o.uy_location, `${w}.uy_location`),
+      text(o.zh_location, `${w}.zh_location`),
+      texts(o.uy_content, `${w}.uy_content`),
+      texts(o.zh_content, `${w}.zh_content`),
+      i,
+    ])
     arr(o.trainers, `${w}.trainers`).forEach((t, j) => {
       const tw = `${w}.trainers[${j}]`
       const to = obj(t, tw)
-      insTrainer.run(
+      trainers.push([
         id,
         text(to.uy_name, `${tw}.uy_name`),
         text(to.zh_name, `${tw}.zh_name`),
@@ -134,13 +133,46 @@ export function seedSchools(db: Database.Database): void {
         text(to.car, `${tw}.car`, { max: 16 }),
         text(to.phone, `${tw}.phone`, { max: 20 }),
         j,
-      )
+      ])
     })
   })
+  await insertRows(
+    db,
+    'schools',
+    [
+      'id',
+      'city',
+      'district',
+      'uy_name',
+      'zh_name',
+      'images',
+      'address',
+      'rate',
+      'price_cents',
+      'uy_coupon',
+      'zh_coupon',
+      'phone',
+      'lat',
+      'lng',
+      'uy_location',
+      'zh_location',
+      'uy_content',
+      'zh_content',
+      'sort',
+    ],
+    schools,
+  )
+  await insertRows(
+    db,
+    'trainers',
+    ['school_id', 'uy_name', 'zh_name', 'image', 'year', 'type', 'car', 'phone', 'sort'],
+    trainers,
+  )
+  await continueIds(db, ['places', 'schools'])
   const notices = readJson('notices.json')
-  const insNotice = db.prepare('INSERT INTO school_notices (kind, uy_notice, zh_notice) VALUES (?, ?, ?)')
-  for (const kind of ['school', 'trainer', 'register'] as const) {
+  const rows = (['school', 'trainer', 'register'] as const).map((kind) => {
     const o = obj(notices[kind], `notices.json: ${kind}`)
-    insNotice.run(kind, text(o.uy, `notices.json: ${kind}.uy`), text(o.zh, `notices.json: ${kind}.zh`))
-  }
+    return [kind, text(o.uy, `notices.json: ${kind}.uy`), text(o.zh, `notices.json: ${kind}.zh`)]
+  })
+  await insertRows(db, 'school_notices', ['kind', 'uy_notice', 'zh_notice'], rows)
 }

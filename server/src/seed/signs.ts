@@ -1,6 +1,7 @@
-import type Database from 'better-sqlite3'
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
+import type { Db } from '../db/db'
+import { continueIds, insertRows } from '../db/insert_rows'
 import { mediaPath } from './media'
 import { arr, fail, obj, parseJson, text } from './validate'
 
@@ -64,18 +65,38 @@ export function loadSignCatalogue(dir: string, mediaDir: string): SeedSignCatego
   })
 }
 
-export function insertSigns(db: Database.Database, catalogue: SeedSignCategory[]): void {
-  const insCat = db.prepare(
-    'INSERT INTO sign_categories (key, uy_title, zh_title, image, sort) VALUES (?, ?, ?, ?, ?)',
+/** Inserts the catalogue, with ids in its order, the same on every engine. */
+export async function insertSigns(db: Db, catalogue: SeedSignCategory[]): Promise<void> {
+  const categories = catalogue.map((c, i) => [i + 1, c.key, c.uy, c.zh, c.image, i])
+  const signs = catalogue.flatMap((c, i) =>
+    c.signs.map((s, j) => [
+      i + 1,
+      s.key,
+      s.uy_name,
+      s.zh_name,
+      s.uy_content,
+      s.zh_content,
+      s.image,
+      s.analysis_image,
+      j,
+    ]),
   )
-  const insSign = db.prepare(
-    `INSERT INTO signs (category_id, key, uy_title, zh_title, uy_content, zh_content, image, analysis_image, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  await insertRows(db, 'sign_categories', ['id', 'key', 'uy_title', 'zh_title', 'image', 'sort'], categories)
+  await insertRows(
+    db,
+    'signs',
+    [
+      'category_id',
+      'key',
+      'uy_title',
+      'zh_title',
+      'uy_content',
+      'zh_content',
+      'image',
+      'analysis_image',
+      'sort',
+    ],
+    signs,
   )
-  catalogue.forEach((c, i) => {
-    const cid = Number(insCat.run(c.key, c.uy, c.zh, c.image, i).lastInsertRowid)
-    c.signs.forEach((s, j) =>
-      insSign.run(cid, s.key, s.uy_name, s.zh_name, s.uy_content, s.zh_content, s.image, s.analysis_image, j),
-    )
-  })
+  await continueIds(db, ['sign_categories'])
 }

@@ -1,0 +1,183 @@
+import pg from 'pg'
+import type { Db } from './db'
+import { numberedPlaceholders } from './placeholders'
+
+// The PostgreSQL side of the data layer, over a pool of `pg` connections. A transaction is one
+// connection between BEGIN and COMMIT. A database that is gone fails each query within seconds,
+// never holds a request, and the pool connects afresh once it is back.
+
+type Params = readonly unknown[]
+
+/** How long a query may wait for a free or new connection. */
+export const CONNECT_TIMEOUT_MS = 5000
+/** How long the database may work on one statement before it stops it. */
+export const STATEMENT_TIMEOUT_MS = 10_000
+/** How long the pool waits for the answer to a query before it gives up on the connection. */
+export const QUERY_TIMEOUT_MS = 12_000
+
+function wholeNumber(text: string): number {
+  const n = Number(text)
+  if (!Number.isSafeInteger(n)) throw new Error(`a whole number too large for JavaScript: ${text}`)
+  return n
+}
+
+// Counts and sums come back as 64-bit or decimal numbers, which `pg` hands over as texts, and
+// truth values as booleans; SQLite answers numbers for all of them, and so does this.
+const parsers = new Map<number, (text: string) => unknown>([
+  [pg.types.builtins.INT8, wholeNumber],
+  [pg.types.builtins.NUMERIC, Number],
+  [pg.types.builtins.BOOL, (t) => (t === 't' ? 1 : 0)],
+])
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    parsers.get(oid) ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+export interface PoolOptions {
+  /** Connections at most (default 10). */
+  max?: number
+  connectTimeoutMs?: number
+}
+
+/** The connection settings of a pool for this server. */
+export function poolConfig(url: string, opts: PoolOptions = {}): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max: opts.max ?? 10,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    idleTimeoutMillis: 30_000,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+    // A transaction left open by a lost request must not keep its row locks.
+    idle_in_transaction_session_timeout: 30_000,
+    keepAlive: true,
+    types,
+  }
+}
+
+type Queryable = pg.Pool | pg.PoolClient
+
+async function query<T>(on: Queryable, sql: string, params: Params): Promise<pg.QueryResult & { rows: T[] }> {
+  return on.query<T & pg.QueryResultRow>(numberedPlaceholders(sql), params as unknown[]) as Promise<
+    pg.QueryResult & { rows: T[] }
+  >
+}
+
+class PostgresTransaction implements Db {
+  readonly dialect = 'postgres'
+  private open = true
+  private savepoints = 0
+
+  constructor(private client: pg.PoolClient) {}
+
+  private check(): void {
+    if (!this.open) throw new Error('the transaction has ended; its handle can no longer be used')
+  }
+
+  end(): void {
+    this.open = false
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    this.check()
+    return (await query<T>(this.client, sql, params)).rows
+  }
+
+  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    this.check()
+    return (await query<T>(this.client, sql, params)).rows[0]
+  }
+
+  async run(sql: string, params: Params = []): Promise<{ changes: number }> {
+    this.check()
+    return { changes: (await query(this.client, sql, params)).rowCount ?? 0 }
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.check()
+    await this.client.query(sql)
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    this.check()
+    const name = `sp${++this.savepoints}`
+    await this.client.query(`SAVEPOINT ${name}`)
+    try {
+      const out = await fn(this)
+      await this.client.query(`RELEASE SAVEPOINT ${name}`)
+      return out
+    } catch (e) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+      throw e
+    }
+  }
+
+  async ping(): Promise<void> {
+    this.check()
+    await this.client.query('SELECT 1')
+  }
+
+  async close(): Promise<void> {
+    throw new Error('a transaction cannot close the database')
+  }
+}
+
+export class PostgresDb implements Db {
+  readonly dialect = 'postgres'
+  readonly pool: pg.Pool
+
+  constructor(url: string, opts?: PoolOptions) {
+    this.pool = new pg.Pool(poolConfig(url, opts))
+    // A connection lost while idle (the database restarted): the pool drops it and connects
+    // afresh on the next query; without a listener the error would end the process.
+    this.pool.on('error', () => undefined)
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    return (await query<T>(this.pool, sql, params)).rows
+  }
+
+  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    return (await query<T>(this.pool, sql, params)).rows[0]
+  }
+
+  async run(sql: string, params: Params = []): Promise<{ changes: number }> {
+    return { changes: (await query(this.pool, sql, params)).rowCount ?? 0 }
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pool.query(sql)
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect()
+    const tx = new PostgresTransaction(client)
+    let broken: Error | undefined
+    try {
+      await client.query('BEGIN')
+      const out = await fn(tx)
+      await client.query('COMMIT')
+      return out
+    } catch (e) {
+      try {
+        await client.query('ROLLBACK')
+      } catch (lost) {
+        // The connection itself failed: it leaves the pool instead of going back to it.
+        broken = lost as Error
+      }
+      throw e
+    } finally {
+      tx.end()
+      client.release(broken)
+    }
+  }
+
+  async ping(): Promise<void> {
+    await this.pool.query('SELECT 1')
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end()
+  }
+}
