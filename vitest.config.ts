@@ -2,6 +2,16 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 
+// The engines the black-box tests of the endpoints run on: SQLite always, PostgreSQL when a
+// database is named for the tests (each test then makes a database of its own beside it).
+const ENGINES = ['sqlite', ...(process.env.ORVELLE_TEST_DATABASE_URL?.trim() ? ['postgres'] : [])]
+const endpointTests = [
+  'server/src/routes/*.test.ts',
+  'server/src/app.test.ts',
+  'server/src/serving.test.ts',
+  'server/src/security_headers.test.ts',
+]
+
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
@@ -27,6 +37,15 @@ export default defineConfig({
           globalSetup: ['server/src/engines_setup.ts'],
         },
       },
+      ...ENGINES.filter((e) => e !== 'sqlite').map((engine) => ({
+        extends: true as const,
+        test: {
+          name: `server on ${engine}`,
+          include: endpointTests,
+          environment: 'node',
+          env: { ORVELLE_TEST_ENGINE: engine },
+        },
+      })),
     ],
   },
 })

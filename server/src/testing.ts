@@ -2,22 +2,55 @@ import type { FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, type BuildOptions } from './app'
+import { sqliteEngine, testDatabaseUrl, testEngines, type TestEngine } from './db/engines_testing'
 
-// Helpers for the server's tests: a server on a fresh in-memory database seeded with the small
-// fixture bank, and form-encoded requests as the app sends them.
+// Helpers for the server's tests: a server on a fresh database seeded with the small fixture bank,
+// and form-encoded requests as the app sends them.
+//
+// The black-box tests of the endpoints run once per engine of the engine table (ENGINES in
+// vitest.config.ts): the run on PostgreSQL sets ORVELLE_TEST_ENGINE, and every server such a test
+// makes is on PostgreSQL, in a database of its own.
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'seed', 'fixtures')
 
-export function fixtureApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
-  return buildApp({
-    dbPath: ':memory:',
-    ...opts,
-    seed: {
-      questionsDir: path.join(fixtures, 'questions'),
-      signsDir: path.join(fixtures, 'signs'),
-      ...opts.seed,
-    },
-  })
+/** No PostgreSQL database is named for the tests: their PostgreSQL cases are left out. */
+export const PG_SKIPPED = testDatabaseUrl === undefined
+
+function engineOfRun(): TestEngine {
+  const name = process.env.ORVELLE_TEST_ENGINE ?? 'sqlite'
+  const engine = testEngines.find((e) => e.engine === name)
+  if (!engine)
+    throw new Error(`ORVELLE_TEST_ENGINE=${name}: no such test engine (is ORVELLE_TEST_DATABASE_URL set?)`)
+  return engine
+}
+
+/** The engine this run of the tests is on. */
+export const runEngine: TestEngine = engineOfRun()
+
+/**
+ * A server on a fresh database seeded with the fixtures: on the run's engine, or on SQLite when
+ * the test names a database file (a test about the file itself). A PostgreSQL database is the
+ * server's own and is dropped when the server closes.
+ */
+export async function fixtureApp(opts: Partial<BuildOptions> = {}): Promise<FastifyInstance> {
+  const engine = opts.dbPath !== undefined && opts.dbPath !== ':memory:' ? sqliteEngine : runEngine
+  const fresh = await engine.fresh(opts.dbPath)
+  try {
+    const app = await buildApp({
+      ...opts,
+      database: fresh.setting,
+      seed: {
+        questionsDir: path.join(fixtures, 'questions'),
+        signsDir: path.join(fixtures, 'signs'),
+        ...opts.seed,
+      },
+    })
+    app.addHook('onClose', () => fresh.drop())
+    return app
+  } catch (e) {
+    await fresh.drop()
+    throw e
+  }
 }
 
 export type Fields = Record<string, string | number>
