@@ -1,9 +1,11 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dropAvatar, loadAvatar, storeAvatar } from './avatars'
 import { openDb } from './connect'
 import type { Db } from './db'
 import { PostgresDb } from './postgres'
 import { testDatabaseUrl, testEngines, type TestDatabase } from './engines_testing'
+import { migrate } from './migrate'
 
 // The two engines behind the one data-access interface: the same SQL, the same rows, the same
 // transactions.
@@ -86,6 +88,15 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
       kept = tx
     })
     await expect(kept!.get('SELECT 1')).rejects.toThrow('the transaction has ended')
+  })
+
+  it('stores bytes and answers them as a Buffer', async () => {
+    await migrate(db)
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 10])
+    await storeAvatar(db, 'a.png', bytes)
+    expect(await loadAvatar(db, 'a.png')).toEqual(bytes)
+    await dropAvatar(db, 'a.png')
+    expect(await loadAvatar(db, 'a.png')).toBeUndefined()
   })
 
   if (engine === 'sqlite') {
