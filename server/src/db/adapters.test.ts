@@ -2,7 +2,7 @@ import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dropAvatar, loadAvatar, storeAvatar } from './avatars'
 import { openDb } from './connect'
-import type { Db } from './db'
+import { type Db, isUniqueViolation } from './db'
 import { PostgresDb } from './postgres'
 import { testDatabaseUrl, testEngines, type TestDatabase } from './engines_testing'
 import { migrate } from './migrate'
@@ -76,6 +76,12 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
           throw new Error('inner')
         })
         .catch(() => undefined)
+      // A failed statement caught around a savepoint leaves the transaction usable, on PostgreSQL too.
+      const clash = await tx
+        .transaction((inner) => inner.run("INSERT INTO things (id, name) VALUES (11, 'again')"))
+        .then(() => false, isUniqueViolation)
+      expect(clash).toBe(true)
+      await tx.run("UPDATE things SET name = 'kept after all' WHERE id = 11")
       return 'done'
     })
     expect(answer).toBe('done')

@@ -108,7 +108,8 @@ class PostgresTransaction implements Db {
       await this.client.query(`RELEASE SAVEPOINT ${name}`)
       return out
     } catch (e) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+      // On a lost connection this fails too; the error that matters is the first one.
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined)
       throw e
     }
   }
