@@ -100,7 +100,7 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
     await migrate(db)
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 10])
     await storeAvatar(db, 'a.png', bytes)
-    expect(await loadAvatar(db, 'a.png')).toEqual(bytes)
+    expect((await loadAvatar(db, 'a.png'))?.bytes).toEqual(bytes)
     await dropAvatar(db, 'a.png')
     expect(await loadAvatar(db, 'a.png')).toBeUndefined()
   })

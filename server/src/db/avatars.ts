@@ -3,6 +3,12 @@ import type { Db } from './db'
 // Uploaded avatars kept in the database, by the file name of their address: every server
 // instance on one database serves what any of them received.
 
+export interface StoredAvatar {
+  bytes: Buffer
+  /** When it was stored, ISO 8601. */
+  created_at: string
+}
+
 export async function storeAvatar(db: Db, name: string, bytes: Buffer): Promise<void> {
   await db.run('INSERT INTO avatars (name, bytes, created_at) VALUES (?, ?, ?)', [
     name,
@@ -11,8 +17,8 @@ export async function storeAvatar(db: Db, name: string, bytes: Buffer): Promise<
   ])
 }
 
-export async function loadAvatar(db: Db, name: string): Promise<Buffer | undefined> {
-  return (await db.get<{ bytes: Buffer }>('SELECT bytes FROM avatars WHERE name = ?', [name]))?.bytes
+export function loadAvatar(db: Db, name: string): Promise<StoredAvatar | undefined> {
+  return db.get<StoredAvatar>('SELECT bytes, created_at FROM avatars WHERE name = ?', [name])
 }
 
 export async function dropAvatar(db: Db, name: string): Promise<void> {
