@@ -48,6 +48,14 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
     ])
   })
 
+  it('finds nothing for a text with U+0000, and records the rest of it', async () => {
+    expect(await db.get('SELECT id FROM things WHERE name = ?', ['a?\0'])).toBeUndefined()
+    await db.run('INSERT INTO things (id, name) VALUES (?, ?)', [30, 'dev\0ice'])
+    const { name } = (await db.get<{ name: string }>('SELECT name FROM things WHERE id = 30'))!
+    expect(name.startsWith('dev') && name.endsWith('ice')).toBe(true)
+    await db.run('DELETE FROM things WHERE id = 30')
+  })
+
   it('counts changed rows and answers RETURNING rows', async () => {
     expect(await db.run('UPDATE things SET flag = flag WHERE id > ?', [1])).toEqual({ changes: 2 })
     expect(await db.get('INSERT INTO things (id, name) VALUES (?, ?) RETURNING id', [4, 'd'])).toEqual({
