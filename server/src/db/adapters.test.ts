@@ -1,9 +1,11 @@
 import net from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dropAvatar, loadAvatar, storeAvatar } from './avatars'
 import { openDb } from './connect'
-import type { Db } from './db'
+import { type Db, isUniqueViolation } from './db'
 import { PostgresDb } from './postgres'
 import { testDatabaseUrl, testEngines, type TestDatabase } from './engines_testing'
+import { migrate } from './migrate'
 
 // The two engines behind the one data-access interface: the same SQL, the same rows, the same
 // transactions.
@@ -46,6 +48,14 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
     ])
   })
 
+  it('finds nothing for a text with U+0000, and records the rest of it', async () => {
+    expect(await db.get('SELECT id FROM things WHERE name = ?', ['a?\0'])).toBeUndefined()
+    await db.run('INSERT INTO things (id, name) VALUES (?, ?)', [30, 'dev\0ice'])
+    const { name } = (await db.get<{ name: string }>('SELECT name FROM things WHERE id = 30'))!
+    expect(name.startsWith('dev') && name.endsWith('ice')).toBe(true)
+    await db.run('DELETE FROM things WHERE id = 30')
+  })
+
   it('counts changed rows and answers RETURNING rows', async () => {
     expect(await db.run('UPDATE things SET flag = flag WHERE id > ?', [1])).toEqual({ changes: 2 })
     expect(await db.get('INSERT INTO things (id, name) VALUES (?, ?) RETURNING id', [4, 'd'])).toEqual({
@@ -74,6 +84,12 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
           throw new Error('inner')
         })
         .catch(() => undefined)
+      // A failed statement caught around a savepoint leaves the transaction usable, on PostgreSQL too.
+      const clash = await tx
+        .transaction((inner) => inner.run("INSERT INTO things (id, name) VALUES (11, 'again')"))
+        .then(() => false, isUniqueViolation)
+      expect(clash).toBe(true)
+      await tx.run("UPDATE things SET name = 'kept after all' WHERE id = 11")
       return 'done'
     })
     expect(answer).toBe('done')
@@ -86,6 +102,15 @@ describe.each(testEngines)('the $engine adapter', ({ engine, fresh }) => {
       kept = tx
     })
     await expect(kept!.get('SELECT 1')).rejects.toThrow('the transaction has ended')
+  })
+
+  it('stores bytes and answers them as a Buffer', async () => {
+    await migrate(db)
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 255, 10])
+    await storeAvatar(db, 'a.png', bytes)
+    expect((await loadAvatar(db, 'a.png'))?.bytes).toEqual(bytes)
+    await dropAvatar(db, 'a.png')
+    expect(await loadAvatar(db, 'a.png')).toBeUndefined()
   })
 
   if (engine === 'sqlite') {

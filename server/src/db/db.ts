@@ -17,7 +17,8 @@ export interface Db {
   /**
    * Runs `fn` in one transaction that holds the write lock from its start, committed when `fn`
    * resolves and rolled back when it throws. Everything inside goes through `tx`; a transaction
-   * inside one is a savepoint of it.
+   * inside one is a savepoint of it. On PostgreSQL a failed statement spoils the rest of its
+   * transaction, so a failure to be caught and lived with is caught around a savepoint.
    */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>
   /** Resolves once the database has answered a trivial query. */

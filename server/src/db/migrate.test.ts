@@ -38,7 +38,9 @@ describe.skipIf(!testDatabaseUrl)('instances starting at once on one PostgreSQL 
     const servers = [openShared(made.setting), openShared(made.setting), openShared(made.setting)]
     try {
       const applied = await Promise.all(servers.map((db) => migrate(db)))
-      expect(applied.flat().sort()).toEqual([1, 2, 3, 4, 5, 6])
+      const versions = migrationsOf(readdirSync(migrations)).postgres.map((m) => m.version)
+      // Each migration applied by one of them.
+      expect(applied.flat().sort((a, b) => a - b)).toEqual(versions)
       const dirs = { ...defaultSeedDirs, questionsDir: path.join(fixtures, 'questions') }
       const seeded = await Promise.all(servers.map((db) => seedIfEmpty(db, dirs)))
       expect(seeded.filter(Boolean)).toHaveLength(1)
@@ -48,7 +50,9 @@ describe.skipIf(!testDatabaseUrl)('instances starting at once on one PostgreSQL 
       )
       expect(cars!.n).toBeGreaterThan(0)
       expect(cars!.n).toBe(cars!.names)
-      expect(await db.all('SELECT version FROM schema_version ORDER BY version')).toHaveLength(6)
+      expect(await db.all('SELECT version FROM schema_version ORDER BY version')).toHaveLength(
+        versions.length,
+      )
     } finally {
       for (const db of servers) await db.close()
       await made.drop()

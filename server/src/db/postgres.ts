@@ -58,8 +58,16 @@ export function poolConfig(url: string, opts: PoolOptions = {}): pg.PoolConfig {
 
 type Queryable = pg.Pool | pg.PoolClient
 
+/**
+ * PostgreSQL texts cannot hold the character U+0000, which SQLite takes; a request text carrying
+ * one (a unionid to look up, a device name to record) would fail the whole query. It stands as
+ * U+FFFD instead, so a look-up finds nothing, as on SQLite, and a record keeps the rest.
+ */
+const storable = (params: Params): unknown[] =>
+  params.map((p) => (typeof p === 'string' && p.includes('\0') ? p.replaceAll('\0', '\uFFFD') : p))
+
 async function query<T>(on: Queryable, sql: string, params: Params): Promise<pg.QueryResult & { rows: T[] }> {
-  return on.query<T & pg.QueryResultRow>(numberedPlaceholders(sql), params as unknown[]) as Promise<
+  return on.query<T & pg.QueryResultRow>(numberedPlaceholders(sql), storable(params)) as Promise<
     pg.QueryResult & { rows: T[] }
   >
 }
@@ -108,7 +116,8 @@ class PostgresTransaction implements Db {
       await this.client.query(`RELEASE SAVEPOINT ${name}`)
       return out
     } catch (e) {
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`)
+      // On a lost connection this fails too; the error that matters is the first one.
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined)
       throw e
     }
   }

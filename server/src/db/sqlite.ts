@@ -107,7 +107,8 @@ class SqliteTransaction implements Db {
       this.raw.exec(`RELEASE ${name}`)
       return out
     } catch (e) {
-      this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
+      // A failure that ended the whole transaction has taken the savepoint with it.
+      if (this.raw.inTransaction) this.raw.exec(`ROLLBACK TO ${name}; RELEASE ${name}`)
       throw e
     }
   }
