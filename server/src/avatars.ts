@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { dropAvatar, loadAvatar, storeAvatar } from './db/avatars'
 import type { Db, Dialect } from './db/db'
 import { sendErrorPage } from './routes/error_page'
 import type { PictureKind } from './routes/upload'
@@ -67,30 +68,17 @@ export function folderAvatars(dir: string): AvatarStore {
   }
 }
 
-interface AvatarRow {
-  bytes: Buffer | Uint8Array
-  created_at: string
-}
-
 /** Avatars as rows of the database, which every server on it reads alike. */
 export function databaseAvatars(db: Db): AvatarStore {
   return {
-    async put(name, bytes) {
-      await db.run('INSERT INTO avatars (name, bytes, created_at) VALUES (?, ?, ?)', [
-        name,
-        bytes,
-        new Date().toISOString(),
-      ])
-    },
+    put: (name, bytes) => storeAvatar(db, name, bytes),
     async remove(name) {
-      await db.run('DELETE FROM avatars WHERE name = ?', [name]).catch(() => undefined)
+      await dropAvatar(db, name).catch(() => undefined)
     },
     async register(app) {
       app.get<{ Params: { name: string } }>(`${UPLOAD_PREFIX}:name`, async (req, reply) => {
         const kind = AVATAR_NAME.exec(req.params.name)?.[1] as PictureKind | undefined
-        const row = kind
-          ? await db.get<AvatarRow>('SELECT bytes, created_at FROM avatars WHERE name = ?', [req.params.name])
-          : undefined
+        const row = kind ? await loadAvatar(db, req.params.name) : undefined
         if (!kind || !row) return sendErrorPage(reply, 404)
         // The name is the picture's identity: it serves as the tag a phone revalidates with.
         const etag = `"${req.params.name}"`
@@ -100,7 +88,7 @@ export function databaseAvatars(db: Db): AvatarStore {
           .header('ETag', etag)
           .header('Last-Modified', new Date(row.created_at).toUTCString())
         if (req.headers['if-none-match'] === etag) return reply.code(304).send()
-        return reply.type(MIME[kind]).send(Buffer.from(row.bytes))
+        return reply.type(MIME[kind]).send(row.bytes)
       })
     },
   }
