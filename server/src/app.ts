@@ -1,10 +1,9 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync } from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { type AvatarSetting, avatarStore } from './avatars'
 import { capConnectionsPerClient, connectionOptions, noteAnswered } from './connections'
 import type { ServerContext, ServerSettings } from './context'
 import { type DatabaseSetting, describeUrl, openDb } from './db/connect'
@@ -12,6 +11,7 @@ import { migrate } from './db/migrate'
 import { defaultLimits, type Limits, registerLimits } from './limits'
 import { registerArticleRoutes } from './routes/articles'
 import { registerContentRoutes } from './routes/content'
+import { registerHealthRoute } from './routes/health'
 import { refuse } from './routes/envelope'
 import { sendErrorPage } from './routes/error_page'
 import { AVATAR_MAX_BYTES, registerLearnerRoutes, TOO_MANY } from './routes/learners'
@@ -39,6 +39,9 @@ export interface BuildOptions {
   dbPath?: string
   database?: DatabaseSetting
   appDir?: string
+  /** Where avatars are kept (default: a folder). */
+  avatars?: AvatarSetting
+  /** The avatar folder (default: `uploads` beside the SQLite file). */
   uploadDir?: string
   logger?: boolean
   settings?: Partial<Omit<ServerSettings, 'limits'>> & { limits?: Partial<Limits> }
@@ -92,17 +95,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   }
 
   // Beside the SQLite file; a database without a file of its own gets a folder of the run.
-  const uploadDir =
-    opts.uploadDir ??
-    (database.engine === 'sqlite' && database.file !== ':memory:'
-      ? path.join(path.dirname(path.resolve(database.file)), 'uploads')
-      : mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-')))
-  mkdirSync(uploadDir, { recursive: true })
+  const avatars = avatarStore(db, database, opts.avatars, opts.uploadDir)
   const seedMediaDir = opts.seed?.mediaDir ?? defaultSeedDirs.mediaDir
   const ctx: ServerContext = {
     db,
     seedMediaDir,
-    uploadDir,
+    avatars,
     settings: {
       ...defaultSettings,
       ...opts.settings,
@@ -191,11 +189,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Before the routes: compression applies to the routes registered after it.
   await registerCompression(app)
   await registerFiles(app, {
-    uploadDir,
+    avatars,
     mediaDir: seedMediaDir,
     appDir: opts.appDir ?? path.join(root, 'dist', 'app'),
   })
 
+  registerHealthRoute(app, () => db.ping())
   registerContentRoutes(app, ctx)
   registerQuestionRoutes(app, ctx)
   registerLearnerRoutes(app, ctx)

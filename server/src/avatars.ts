@@ -1,13 +1,14 @@
-import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, mkdtempSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
+import os from 'node:os'
 import path from 'node:path'
 import { dropAvatar, loadAvatar, storeAvatar } from './db/avatars'
+import type { DatabaseSetting } from './db/connect'
 import type { Db, Dialect } from './db/db'
 import { sendErrorPage } from './routes/error_page'
 import type { PictureKind } from './routes/upload'
-import { A_DAY } from './serving'
+import { mediaHeaders, serveMediaFolder } from './serving'
 import { StartupError } from './startup_error'
 
 // Where the learners' avatars are kept and how they are served at /media/uploads/<name>. A name is
@@ -52,19 +53,7 @@ export function folderAvatars(dir: string): AvatarStore {
     async remove(name) {
       await unlink(file(name)).catch(() => undefined)
     },
-    async register(app) {
-      await app.register(fastifyStatic, {
-        root: dir,
-        prefix: UPLOAD_PREFIX,
-        decorateReply: false,
-        index: false,
-        cacheControl: false,
-        setHeaders: (res) => {
-          res.setHeader('X-Content-Type-Options', 'nosniff')
-          res.setHeader('Cache-Control', A_DAY)
-        },
-      })
-    },
+    register: (app) => serveMediaFolder(app, dir, UPLOAD_PREFIX),
   }
 }
 
@@ -82,11 +71,8 @@ export function databaseAvatars(db: Db): AvatarStore {
         if (!kind || !row) return sendErrorPage(reply, 404)
         // The name is the picture's identity: it serves as the tag a phone revalidates with.
         const etag = `"${req.params.name}"`
-        reply
-          .header('X-Content-Type-Options', 'nosniff')
-          .header('Cache-Control', A_DAY)
-          .header('ETag', etag)
-          .header('Last-Modified', new Date(row.created_at).toUTCString())
+        mediaHeaders({ setHeader: (name, value) => reply.header(name, value) })
+        reply.header('ETag', etag).header('Last-Modified', new Date(row.created_at).toUTCString())
         if (req.headers['if-none-match'] === etag) return reply.code(304).send()
         return reply.type(MIME[kind]).send(row.bytes)
       })
@@ -105,4 +91,21 @@ export function avatarSetting(raw: string | undefined, engine: Dialect): AvatarS
   if (v === '') return engine === 'postgres' ? 'database' : 'folder'
   if (v === 'folder' || v === 'database') return v
   throw new StartupError(`ORVELLE_AVATARS: must be folder or database, not ${raw}`)
+}
+
+/**
+ * The server's avatar store: the database, or a folder: the one named, else the `uploads` folder
+ * beside the SQLite file, else (a database with no file of its own) a folder of this run.
+ */
+export function avatarStore(
+  db: Db,
+  database: DatabaseSetting,
+  kept: AvatarSetting = 'folder',
+  dir?: string,
+): AvatarStore {
+  if (kept === 'database') return databaseAvatars(db)
+  if (dir) return folderAvatars(dir)
+  if (database.engine === 'sqlite' && database.file !== ':memory:')
+    return folderAvatars(path.join(path.dirname(path.resolve(database.file)), 'uploads'))
+  return folderAvatars(mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-')))
 }

@@ -1,3 +1,4 @@
+import type { AvatarStore } from './avatars'
 import type { Db } from './db/db'
 import type { Limits } from './limits'
 
@@ -15,7 +16,7 @@ export interface ServerContext {
   db: Db
   /** Folder of the seed media (pictures, audio, video) served under /media/. */
   seedMediaDir: string
-  /** Folder of uploaded files (avatars) served under /media/uploads/. */
-  uploadDir: string
+  /** Where uploaded avatars are kept; served under /media/uploads/. */
+  avatars: AvatarStore
   settings: ServerSettings
 }

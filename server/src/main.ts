@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { buildApp, DEFAULT_CONNECTIONS_PER_CLIENT } from './app'
+import { avatarSetting } from './avatars'
 import { databaseFromEnv } from './db/connect'
 import { limitsFromEnv } from './limits'
 import { StartupError } from './startup_error'
@@ -33,8 +34,12 @@ async function start() {
 
   const app = await buildApp({
     database,
-    // Avatars beside the SQLite file; with PostgreSQL in the data folder of the instance.
-    uploadDir: database.engine === 'postgres' ? path.resolve('data', 'uploads') : undefined,
+    // Avatars in the database several servers share, or in a folder: the one named, else beside
+    // the SQLite file, else in the data folder of this server.
+    avatars: avatarSetting(process.env.ORVELLE_AVATARS, database.engine),
+    uploadDir:
+      process.env.ORVELLE_UPLOAD_DIR?.trim() ||
+      (database.engine === 'postgres' ? path.resolve('data', 'uploads') : undefined),
     logger: true,
     connectionsPerClient: perClient,
     settings: {

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
+import type { AvatarStore } from './avatars'
 
 // How the service hands out files and answers over a slow phone network: the built app's files
 // go out as the brotli or gzip copies made at build time, answers above a small size are
@@ -29,6 +30,24 @@ export function appCacheControl(relative: string): string {
   return REVALIDATE
 }
 
+/** The headers of a picture, a sound or a film of the content, and of an avatar. */
+export function mediaHeaders(res: HeaderTarget): void {
+  res.setHeader('X-Content-Type-Options', 'nosniff')
+  res.setHeader('Cache-Control', A_DAY)
+}
+
+/** A folder of media files served under the prefix, with the media headers. */
+export async function serveMediaFolder(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix,
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: mediaHeaders,
+  })
+}
+
 function headers(cacheControl: (file: string) => string, negotiated = false) {
   return (res: HeaderTarget, file: string) => {
     res.setHeader('X-Content-Type-Options', 'nosniff')
@@ -51,24 +70,10 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
 
 export async function registerFiles(
   app: FastifyInstance,
-  dirs: { uploadDir: string; mediaDir: string; appDir: string },
+  dirs: { avatars: AvatarStore; mediaDir: string; appDir: string },
 ): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: dirs.uploadDir,
-    prefix: '/media/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: headers(() => A_DAY),
-  })
-  await app.register(fastifyStatic, {
-    root: dirs.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: headers(() => A_DAY),
-  })
+  await dirs.avatars.register(app)
+  await serveMediaFolder(app, dirs.mediaDir, '/media/')
   if (existsSync(dirs.appDir)) {
     await app.register(fastifyStatic, {
       root: dirs.appDir,
