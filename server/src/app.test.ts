@@ -285,3 +285,14 @@ describe('black-box walk over HTTP', () => {
     expect((await post('settings', {})).code).toBe(200)
   }, 60_000)
 })
+
+describe('healthz', () => {
+  it('answers a load balancer outside the API, never from a cache, while the database answers', async () => {
+    const app = await fixtureApp()
+    const res = await app.inject({ url: '/healthz' })
+    await app.close()
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ ok: true })
+    expect(res.headers['cache-control']).toBe('no-store')
+  })
+})
