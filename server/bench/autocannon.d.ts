@@ -9,6 +9,8 @@ declare module 'autocannon' {
       body?: string
       headers?: Record<string, string>
       requests?: Request[]
+      /** Reconnects each connection after this many requests. */
+      reconnectRate?: number
     }
     interface RawRequest {
       method?: string

@@ -2,6 +2,7 @@ import autocannon from 'autocannon'
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { connectionOptions } from '../src/connections'
 import { spawnServer, type ServerProcess } from '../src/process_testing'
 
 // Throughput of two server processes on one PostgreSQL database, the load split over their two
@@ -64,6 +65,8 @@ async function load(url: string, endpoint: string, body: Body, connections: numb
     url,
     connections,
     duration: DURATION_S,
+    // A server answers a limited number of requests on one connection, then asks for a new one.
+    reconnectRate: connectionOptions.maxRequestsPerSocket,
     requests: [
       {
         method: 'POST',
