@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyInstance } from 'fastify'
 import { randomInt } from 'node:crypto'
 import Type from 'typebox'
 import { endpoints } from '../../../contract/endpoints'
@@ -11,7 +12,6 @@ import {
   QuestionRecord as QuestionRecordSchema,
 } from '../../../contract/records/questions'
 import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
-import type { ServerContext } from '../context'
 import { findCar } from '../db/content'
 import { findLearner } from '../db/learners'
 import {
@@ -101,7 +101,7 @@ interface ScopeLists {
 const writePractice = envelopeWriter(endpoints.questions_practice.data)
 const writeCate = envelopeWriter(endpoints.questions_cate.data)
 
-async function scopeLists(db: ServerContext['db'], scope: Scope): Promise<ScopeLists> {
+async function scopeLists(db: FastifyInstance['db'], scope: Scope): Promise<ScopeLists> {
   const all = await practiceList(db, scope)
   const parts = all.map(String)
   const starts = new Uint32Array(all.length + 1)

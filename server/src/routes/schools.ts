@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { type Data, endpoints } from '../../../contract/endpoints'
 import { answer } from '../../../contract/envelope'
+import { findLearner } from '../db/learners'
 import {
   findEnrolment,
   findSchoolByName,
@@ -14,7 +15,6 @@ import {
   schoolsOfDistrict,
 } from '../db/schools'
 import { imageSet } from './app_records'
-import { findLearner } from '../db/learners'
 import { ok, refuse } from './envelope'
 import { mediaUrl } from './media'
 import { requireLearner } from './service'
