@@ -1,8 +1,12 @@
 import type { AvatarStore } from './avatars'
 import type { Db } from './db/db'
+import type { LearnerRow } from './db/learners'
 import type { Limits } from './limits'
 
-// What every route module gets from the server builder.
+// What every route plugin finds on the server: the database, the settings and the folders, as
+// decorators of the root (see routes/service.ts), and the learner a request names once
+// `requireLearner` has found it.
+
 export interface ServerSettings {
   /** Reward booked to a sharer for each learner they bring in, in yuan. */
   referralReward: number
@@ -12,11 +16,26 @@ export interface ServerSettings {
   limits: Limits
 }
 
-export interface ServerContext {
-  db: Db
+export interface ServerFolders {
   /** Folder of the seed media (pictures, audio, video) served under /media/. */
   seedMediaDir: string
   /** Where uploaded avatars are kept; served under /media/uploads/. */
   avatars: AvatarStore
+}
+
+export interface ServerContext extends ServerFolders {
+  db: Db
   settings: ServerSettings
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: ServerSettings
+    folders: ServerFolders
+  }
+  interface FastifyRequest {
+    /** The learner of the request's unionid; set by `requireLearner`, read only by routes that run it. */
+    learner: LearnerRow
+  }
 }

@@ -101,9 +101,14 @@ async function story(db: Db) {
   }
   const sharer = await learners.createLearner(db, 'install-key-of-the-sharer')
   const again = await learners.createLearner(db, 'install-key-of-the-sharer')
-  const joined = await learners.joinLearner(db, null, (tx, id) =>
-    referral.creditReferral(tx, sharer.id, id, 150),
-  )
+  let credit: referral.CreditResult | undefined
+  const joinedRow = await learners.createLearnerOnce(db, null, async (tx, fresh) => {
+    credit = await referral.creditReferral(tx, sharer.id, fresh.id, 150)
+  })
+  const rejoined = await learners.createLearnerOnce(db, 'install-key-of-the-sharer', async () => {
+    throw new Error('joined again')
+  })
+  const joined = { row: joinedRow, credit }
   await learners.setNickname(db, joined.row.id, 'ئالىم')
   const replaced = [
     await learners.replaceAvatar(db, joined.row.id, '/media/uploads/a.png', 'Alim'),
@@ -147,7 +152,7 @@ async function story(db: Db) {
   })
   const enrolment = await schools.findEnrolment(db, joined.row.id)
   return {
-    same: again.id === sharer.id,
+    same: again.id === sharer.id && rejoined.id === sharer.id,
     joined: plain(joined.row),
     credit: joined.credit,
     replaced,
@@ -191,6 +196,7 @@ describe.skipIf(!testDatabaseUrl)('the data layer on SQLite and on PostgreSQL', 
     const [onSqlite, onPostgres] = [await story(dbs[0]), await story(dbs[1])]
     expect(onSqlite.claims).toEqual(['granted', 'taken', 'short', 'unknown'])
     expect(onSqlite.paid[1]).toBe(0)
+    expect([onSqlite.same, onSqlite.credit]).toEqual([true, 'credited'])
     expect(onPostgres).toEqual(onSqlite)
   })
 })

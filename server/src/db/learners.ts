@@ -89,24 +89,26 @@ export async function createLearner(db: Db, install: string | null = null): Prom
 }
 
 /**
- * The learner of a first `user` call: the one already made for this install, or a new one credited
- * by `credit` (to the sharer whose link brought them). Creation and the credit stand or fall together.
+ * Makes the learner of an install (or one without a key) and runs `joined` on it in the same
+ * transaction, so that what goes with a new learner (the sharer's credit) stands or falls with it.
+ * A parallel call of the same install (here or in another server) may have made it first: that
+ * learner is answered, and `joined` does not run.
  */
-export function joinLearner<C>(
+export function createLearnerOnce(
   db: Db,
   install: string | null,
-  credit: (tx: Db, learnerId: number) => Promise<C>,
-): Promise<{ row: LearnerRow; credit?: C }> {
+  joined: (tx: Db, fresh: LearnerRow) => Promise<void>,
+): Promise<LearnerRow> {
   return db.transaction(async (tx) => {
     const made = install ? await findLearnerByInstall(tx, install) : undefined
-    if (made) return { row: made }
+    if (made) return made
     const id = await insertLearner(tx, install)
     // Lost the race for this install to a parallel call: its learner is the one.
-    if (id === undefined) return { row: await createLearner(tx, install) }
-    const result = await credit(tx, id)
-    const row = await findLearnerById(tx, id)
-    if (!row) throw new Error('learner vanished after insert')
-    return { row, credit: result }
+    if (id === undefined) return createLearner(tx, install)
+    const fresh = await findLearnerById(tx, id)
+    if (!fresh) throw new Error('learner vanished after insert')
+    await joined(tx, fresh)
+    return (await findLearnerById(tx, id)) ?? fresh
   })
 }
 

@@ -72,15 +72,32 @@ async function query<T>(on: Queryable, sql: string, params: Params): Promise<pg.
   >
 }
 
+/**
+ * Whether the connection itself failed (a timeout, a connection cut), not one statement: the
+ * database answers a failed statement with an error of its own, which carries an SQLSTATE code.
+ */
+const connectionFailed = (e: unknown) => !(e instanceof pg.DatabaseError)
+
 class PostgresTransaction implements Db {
   readonly dialect = 'postgres'
   private open = true
   private savepoints = 0
+  /** The connection failed under this transaction: it can no longer even roll back. */
+  lost: Error | undefined
 
   constructor(private client: pg.PoolClient) {}
 
   private check(): void {
     if (!this.open) throw new Error('the transaction has ended; its handle can no longer be used')
+    if (this.lost) throw this.lost
+  }
+
+  /** Notes a failed connection on the way through. */
+  watch<T>(work: Promise<T>): Promise<T> {
+    return work.catch((e: unknown) => {
+      if (connectionFailed(e)) this.lost = e as Error
+      throw e
+    })
   }
 
   end(): void {
@@ -89,42 +106,43 @@ class PostgresTransaction implements Db {
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     this.check()
-    return (await query<T>(this.client, sql, params)).rows
+    return (await this.watch(query<T>(this.client, sql, params))).rows
   }
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
     this.check()
-    return (await query<T>(this.client, sql, params)).rows[0]
+    return (await this.watch(query<T>(this.client, sql, params))).rows[0]
   }
 
   async run(sql: string, params: Params = []): Promise<{ changes: number }> {
     this.check()
-    return { changes: (await query(this.client, sql, params)).rowCount ?? 0 }
+    return { changes: (await this.watch(query(this.client, sql, params))).rowCount ?? 0 }
   }
 
   async exec(sql: string): Promise<void> {
     this.check()
-    await this.client.query(sql)
+    await this.watch(this.client.query(sql))
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     this.check()
     const name = `sp${++this.savepoints}`
-    await this.client.query(`SAVEPOINT ${name}`)
+    await this.watch(this.client.query(`SAVEPOINT ${name}`))
     try {
       const out = await fn(this)
-      await this.client.query(`RELEASE SAVEPOINT ${name}`)
+      await this.watch(this.client.query(`RELEASE SAVEPOINT ${name}`))
       return out
     } catch (e) {
-      // On a lost connection this fails too; the error that matters is the first one.
-      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`).catch(() => undefined)
+      // After a lost connection the transaction ends as a whole; the error that matters is the first.
+      if (!this.lost)
+        await this.watch(this.client.query(`ROLLBACK TO SAVEPOINT ${name}`)).catch(() => undefined)
       throw e
     }
   }
 
   async ping(): Promise<void> {
     this.check()
-    await this.client.query('SELECT 1')
+    await this.watch(this.client.query('SELECT 1'))
   }
 
   async close(): Promise<void> {
@@ -162,23 +180,20 @@ export class PostgresDb implements Db {
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
     const client = await this.pool.connect()
     const tx = new PostgresTransaction(client)
-    let broken: Error | undefined
     try {
-      await client.query('BEGIN')
+      await tx.watch(client.query('BEGIN'))
       const out = await fn(tx)
-      await client.query('COMMIT')
+      await tx.watch(client.query('COMMIT'))
       return out
     } catch (e) {
-      try {
-        await client.query('ROLLBACK')
-      } catch (lost) {
-        // The connection itself failed: it leaves the pool instead of going back to it.
-        broken = lost as Error
-      }
+      // A connection that failed is not asked to roll back (it would only time out again): it is
+      // dropped, and the database rolls back what it had begun.
+      if (!tx.lost) await tx.watch(client.query('ROLLBACK')).catch(() => undefined)
       throw e
     } finally {
       tx.end()
-      client.release(broken)
+      // A failed connection leaves the pool instead of going back to it.
+      client.release(tx.lost)
     }
   }
 

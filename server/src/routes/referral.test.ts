@@ -1,9 +1,11 @@
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Db } from '../db/db'
 import { createLearner, findLearnerById } from '../db/learners'
 import { migrate } from '../db/migrate'
 import { creditReferral } from '../db/referral'
+import { SqliteDb } from '../db/sqlite'
 import { type Answer, fixtureApp, type Fields, get, newLearner, post } from '../testing'
 import { posterText, referralLink } from './referral'
 
@@ -25,39 +27,39 @@ async function sharerWith(n: number) {
 const agentOf = async (unionid: string) => (await post(app, 'agent', { unionid })).data
 
 describe('creditReferral', () => {
-  let db: Database.Database
-  beforeEach(() => {
-    db = new Database(':memory:')
-    migrate(db)
+  let db: Db
+  beforeEach(async () => {
+    db = new SqliteDb(new Database(':memory:'))
+    await migrate(db)
   })
   afterEach(() => db.close())
-  const row = (id: number) => findLearnerById(db, id)!
-  const incomeRows = () => (db.prepare('SELECT COUNT(*) AS n FROM referral_income').get() as { n: number }).n
+  const row = async (id: number) => (await findLearnerById(db, id))!
+  const incomeRows = async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM referral_income'))!.n
 
-  it('credits an existing, different sharer once per new learner', () => {
-    const sharer = createLearner(db)
-    const fresh = createLearner(db)
-    creditReferral(db, sharer.id, fresh.id, 150)
-    creditReferral(db, sharer.id, fresh.id, 150)
+  it('credits an existing, different sharer once per new learner', async () => {
+    const sharer = await createLearner(db)
+    const fresh = await createLearner(db)
+    await creditReferral(db, sharer.id, fresh.id, 150)
+    await creditReferral(db, sharer.id, fresh.id, 150)
     // A second sharer cannot claim a learner already credited to the first.
-    const rival = createLearner(db)
-    creditReferral(db, rival.id, fresh.id, 150)
-    expect(row(sharer.id)).toMatchObject({ dialer: 1, balance_cents: 150, total_cents: 150 })
-    expect(row(rival.id)).toMatchObject({ dialer: 0, balance_cents: 0 })
-    expect(row(fresh.id).referred_by).toBe(sharer.id)
-    expect(incomeRows()).toBe(1)
+    const rival = await createLearner(db)
+    await creditReferral(db, rival.id, fresh.id, 150)
+    expect(await row(sharer.id)).toMatchObject({ dialer: 1, balance_cents: 150, total_cents: 150 })
+    expect(await row(rival.id)).toMatchObject({ dialer: 0, balance_cents: 0 })
+    expect((await row(fresh.id)).referred_by).toBe(sharer.id)
+    expect(await incomeRows()).toBe(1)
   })
 
-  it('ignores a learner naming themselves and an unknown sharer, and pays one yuan by default', () => {
-    const me = createLearner(db)
-    creditReferral(db, me.id, me.id)
-    creditReferral(db, 987654, me.id)
-    creditReferral(db, Number.NaN, me.id)
-    expect(row(me.id)).toMatchObject({ dialer: 0, balance_cents: 0, referred_by: null })
-    expect(incomeRows()).toBe(0)
-    const sharer = createLearner(db)
-    creditReferral(db, sharer.id, me.id)
-    expect(row(sharer.id).balance_cents).toBe(100)
+  it('ignores a learner naming themselves and an unknown sharer, and pays one yuan by default', async () => {
+    const me = await createLearner(db)
+    await creditReferral(db, me.id, me.id)
+    await creditReferral(db, 987654, me.id)
+    await creditReferral(db, Number.NaN, me.id)
+    expect(await row(me.id)).toMatchObject({ dialer: 0, balance_cents: 0, referred_by: null })
+    expect(await incomeRows()).toBe(0)
+    const sharer = await createLearner(db)
+    await creditReferral(db, sharer.id, me.id)
+    expect((await row(sharer.id)).balance_cents).toBe(100)
   })
 })
 
