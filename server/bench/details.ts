@@ -4,6 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../src/app'
 import { connectionOptions } from '../src/connections'
+import { databaseFromEnv } from '../src/db/connect'
 import { ok } from '../src/routes/envelope'
 
 // Throughput of the detail window (21 question ids, as the answering screen asks for them) beside a
@@ -45,9 +46,12 @@ async function practiceIds(app: FastifyInstance): Promise<number[]> {
   return (res.json() as { data: { exam: number[] } }).data.exam
 }
 
+// A database in memory, or the PostgreSQL database DATABASE_URL names (seeded on first use).
+const database = databaseFromEnv(process.env, ':memory:')
+
 // The shipped bank, or the small test bank while the shipped one is still empty.
 async function start(questionsDir?: string): Promise<FastifyInstance> {
-  const built = await buildApp({ dbPath: ':memory:', seed: questionsDir ? { questionsDir } : {} })
+  const built = await buildApp({ database, seed: questionsDir ? { questionsDir } : {} })
   built.get('/bench/bare', async () => ok(null))
   built.post('/bench/same', async (_req, reply) =>
     reply.type('application/json; charset=utf-8').send(sameBytes),
@@ -59,7 +63,7 @@ let sameBytes: Buffer = Buffer.alloc(0)
 let app = await start()
 let ids = await practiceIds(app)
 let bank = 'shipped bank'
-if (ids.length === 0) {
+if (ids.length === 0 && database.engine === 'sqlite') {
   await app.close()
   const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), '../src/seed/fixtures')
   app = await start(path.join(fixtures, 'questions'))
@@ -89,7 +93,9 @@ const details = await run(`${base}/api/questions_details`, body)
 await app.close()
 
 const rate = (r: autocannon.Result) => r.requests.average
-console.log(`${bank}: ${n} questions in the list; window of 21 ids → ${records} distinct records`)
+console.log(
+  `${database.engine === 'postgres' ? 'PostgreSQL' : 'SQLite in memory'}, ${bank}: ${n} questions in the list; window of 21 ids → ${records} distinct records`,
+)
 console.log(`bare route:         ${rate(bare).toFixed(0)} req/s (p99 ${bare.latency.p99} ms)`)
 console.log(
   `same bytes route:   ${rate(same).toFixed(0)} req/s (p99 ${same.latency.p99} ms), ${sameBytes.length} bytes`,
