@@ -168,6 +168,33 @@ describe('user_upload', () => {
   })
 })
 
+describe('user_upload with the avatars in the database', () => {
+  it('serves the new picture from the database and drops the one it replaced', async () => {
+    const kept = await fixtureApp({ avatars: 'database' })
+    try {
+      const me = await newLearner(kept)
+      const send = async (data: Buffer) =>
+        (
+          await kept.inject({
+            method: 'POST',
+            url: '/api/user_upload',
+            ...multipartForm({ unionid: me.unionid }, { name: 'a', type: 'image/png', data }),
+          })
+        ).json().data.avatarurl as string
+      const first = await send(PNG)
+      const gif = Buffer.from('GIF89a....')
+      const second = await send(gif)
+      expect((await kept.inject({ url: first })).statusCode).toBe(404)
+      const served = await kept.inject({ url: second })
+      expect(served.statusCode).toBe(200)
+      expect(served.headers['content-type']).toBe('image/gif')
+      expect(served.rawPayload.equals(gif)).toBe(true)
+    } finally {
+      await kept.close()
+    }
+  })
+})
+
 describe('sniffPicture', () => {
   it.each([
     [PNG, 'png'],
