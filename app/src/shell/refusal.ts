@@ -1,14 +1,14 @@
 // The words a learner reads when the backend refuses. The backend writes some messages for
 // people (a Uyghur and a Chinese half joined by " / ") and others for developers, naming a
 // field ("unionid: unknown learner"); only the first kind is shown as it stands.
-import { getLocale, translate, type Locale } from './i18n'
+import { getLocale, translate, type Locale, type TextKey } from './i18n'
 
 /** A message that names a field first is meant for whoever wrote the request. */
 const FOR_DEVELOPERS = /^[a-z_]+:\s/i
 const ARABIC_SCRIPT = /[\u0600-\u06ff]/
 
 /** Pack texts for the developer messages a learner can run into through no fault of the screen. */
-const KNOWN: { pattern: RegExp; key: string }[] = [
+const KNOWN: { pattern: RegExp; key: TextKey }[] = [
   { pattern: /^unionid: unknown learner/, key: 'road.unknown_learner' },
 ]
 
@@ -38,7 +38,7 @@ export function refusalMessage(res: { data?: unknown } | undefined): string {
  */
 export function refusalText(
   res: { data?: unknown } | undefined,
-  fallbackKey: string,
+  fallbackKey: TextKey,
   locale: Locale = getLocale(),
 ): string {
   const msg = refusalMessage(res)

@@ -2,6 +2,7 @@
 // replaces, the referral path to copy, the record tabs and how amounts are written.
 import type { ShareContent } from '@/platform/navigation'
 import type { ImageSet, UserInfo } from '@/shell/contract'
+import type { TextKey } from '@/shell/i18n'
 
 /** What the learner earned, and from whom. */
 export interface IncomeRecord {
@@ -61,7 +62,7 @@ export type RecordTab = 1 | 2
 
 export interface RecordTabItem {
   id: RecordTab
-  label: string
+  label: TextKey
 }
 
 /**
@@ -77,8 +78,8 @@ export function recordTabs(isUy: boolean): RecordTabItem[] {
 }
 
 /** The title of a withdrawal row: the mini program's name for "mp-weixin", none otherwise. */
-export function withdrawalTitleKey(record: WithdrawalRecord): string {
-  return record.system === 'mp-weixin' ? 'mini_app' : ''
+export function withdrawalTitleKey(record: WithdrawalRecord): TextKey | undefined {
+  return record.system === 'mp-weixin' ? 'mini_app' : undefined
 }
 
 /** An amount followed by the yuan sign; a missing amount is 0. */

@@ -6,6 +6,7 @@ import { isOk, post, sessionToken } from '@/shell/api'
 import { settings } from '@/shell/settings'
 import { TOKEN_KEY } from '@/shell/token'
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, NICKNAME_MAX, type UserInfo } from '@/shell/contract'
+import type { TextKey } from '@/shell/i18n'
 import { refusalText } from '@/shell/refusal'
 
 export interface SaveRequest {
@@ -31,7 +32,7 @@ export interface SaveRefusal {
 }
 
 /** The pack key of what is wrong with a typed nickname before it is sent; null when it may go. */
-export function nicknameProblem(nickname: string): string | null {
+export function nicknameProblem(nickname: string): TextKey | null {
   if (nickname === '') return null
   const kept = nickname.trim()
   if (kept === '') return 'road.name_empty'
@@ -40,7 +41,7 @@ export function nicknameProblem(nickname: string): string | null {
 }
 
 /** The pack key of what is wrong with a picked avatar file; null when the backend takes it. */
-export function avatarProblem(file: Pick<File, 'type' | 'size'>): string | null {
+export function avatarProblem(file: Pick<File, 'type' | 'size'>): TextKey | null {
   if (!AVATAR_TYPES.includes(file.type)) return 'road.avatar_not_image'
   if (file.size > AVATAR_MAX_BYTES) return 'road.avatar_too_large'
   return null

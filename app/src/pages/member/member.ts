@@ -1,6 +1,6 @@
 // My page's tables and the little it computes: what the `user` request carries, the
 // entrances and rows with their pictures, and the warning of the erase-all dialog.
-import type { Locale } from '@/shell/i18n'
+import type { Locale, TextKey } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
 import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
 
@@ -20,7 +20,7 @@ export function idLine(user: UserInfo | null): string {
 }
 
 export interface Entrance {
-  label: string
+  label: TextKey
   picture: keyof ImageSet
   target: RouteName
 }
@@ -35,7 +35,7 @@ export const ENTRANCES: readonly Entrance[] = [
 export type RowAction = 'help' | 'share' | 'official' | 'contact' | 'clear'
 
 export interface Row {
-  label: string
+  label: TextKey
   picture: keyof ImageSet
   action: RowAction
 }

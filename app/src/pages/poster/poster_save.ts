@@ -2,6 +2,7 @@
 // between the tap and the album.
 import { ALBUM_SCOPE, authorize, getSetting, openSetting, saveImageToPhotosAlbum } from '@/platform/album'
 import type { DrawData } from '@/components/zenk_poster'
+import type { TextKey } from '@/shell/i18n'
 
 /** saved / failed: the write's result; refused: the permission was just refused; dropped: back from settings without it. */
 export type SaveOutcome = 'saved' | 'failed' | 'refused' | 'dropped'
@@ -22,7 +23,7 @@ export async function savePosterFile(file: string): Promise<SaveOutcome> {
 }
 
 /** The pack text the message overlay shows for an outcome, with its model; none for a silent one. */
-export function outcomeMessage(outcome: SaveOutcome): { model: 'success' | 'error'; key: string } | null {
+export function outcomeMessage(outcome: SaveOutcome): { model: 'success' | 'error'; key: TextKey } | null {
   if (outcome === 'saved') return { model: 'success', key: 'baocunchenggong' }
   if (outcome === 'failed') return { model: 'error', key: 'save_error' }
   if (outcome === 'refused') return { model: 'error', key: 'scope_error' }

@@ -1,7 +1,7 @@
 // The school list's and school detail's arithmetic: the answers' records, the request
 // fields, the trainer's subject label, the stars, the list heights and the share path.
 import type { AddressRecord, UserInfo } from '@/shell/contract'
-import type { Locale } from '@/shell/i18n'
+import type { Locale, TextKey, Translate } from '@/shell/i18n'
 
 export type Paired<Field extends string, T = string> = Record<`uy_${Field}` | `zh_${Field}`, T>
 
@@ -56,7 +56,7 @@ export function schoolFields(address: AddressRecord | '' | null): { district: st
   return { district }
 }
 
-const SUBJECT_KEYS: Record<number, string> = {
+const SUBJECT_KEYS: Record<number, TextKey> = {
   1: 'Subject.one',
   2: 'Subject.two',
   3: 'Subject.three',
@@ -64,7 +64,7 @@ const SUBJECT_KEYS: Record<number, string> = {
 }
 
 /** A trainer's subject: the pack text for the numbers 1 to 4, anything else as sent. */
-export function subjectLabel(type: unknown, t: (key: string) => string): string {
+export function subjectLabel(type: unknown, t: Translate): string {
   const key = typeof type === 'number' ? SUBJECT_KEYS[type] : undefined
   if (key) return t(key)
   return type === undefined || type === null ? '' : String(type)
