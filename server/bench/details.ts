@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../src/app'
+import { connectionOptions } from '../src/connections'
 import { ok } from '../src/routes/envelope'
 
 // Throughput of the detail window (21 question ids, as the answering screen asks for them) beside a
@@ -11,16 +12,25 @@ import { ok } from '../src/routes/envelope'
 // costs in all; against the same-bytes route it shows what the window costs beyond moving its bytes.
 
 const DURATION_S = 5
+const MAX_REQUESTS_PER_CONNECTION = connectionOptions.maxRequestsPerSocket
 
 async function run(url: string, body?: string) {
-  const result = await autocannon({
+  const options = {
     url,
     connections: 10,
     duration: DURATION_S,
-    method: body === undefined ? 'GET' : 'POST',
+    // The server answers at most 1000 requests on one connection (then 503 until the client
+    // reconnects, as a browser does on "Connection: close"); the load tool reconnects there.
+    // (An option of autocannon that its type declarations leave out.)
+    reconnectRate: MAX_REQUESTS_PER_CONNECTION,
+    method: body === undefined ? ('GET' as const) : ('POST' as const),
     body,
-    headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
-  })
+    headers: (body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }) as Record<
+      string,
+      string
+    >,
+  }
+  const result = await autocannon(options)
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   return result
