@@ -4,7 +4,8 @@ import { getCurrentPages } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import type { AddressRecord, CarRecord, ImageSet } from './contract'
 import { normaliseLocale } from './i18n'
-import { sendEarly } from './early'
+import { sendEarly, type FirstEndpoint } from './early'
+import type { FieldsOf } from './endpoints'
 import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
 import { needsSetup, questionsFields } from '@/pages/index/home'
 import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
@@ -25,11 +26,10 @@ export function firstScreen(route: string): string | undefined {
   return needsSetup(getStorage(LANG_KEY), getStorage(CAR_KEY)) ? pageUrl(SETUP_ROUTE) : undefined
 }
 
+type FirstRequest = { [E in FirstEndpoint]: [endpoint: E, fields: FieldsOf<E>] }[FirstEndpoint]
+
 /** What the first screen needs from the network, as it will ask for it. */
-export function firstNeeds(route: string): {
-  request?: [endpoint: 'questions' | 'settings', fields: object]
-  pictures: string[]
-} {
+export function firstNeeds(route: string): { request?: FirstRequest; pictures: string[] } {
   if (route === SETUP_ROUTE) return { request: ['settings', {}], pictures: [] }
   if (route !== ENTRY_ROUTE) return { pictures: [] }
   const car = stored<CarRecord>(CAR_KEY)
@@ -60,6 +60,8 @@ export function startFirstScreen(): void {
     // The navigation loads the screen again and reports the failure itself.
   })
   const needs = firstNeeds(top.route)
-  if (needs.request) sendEarly(needs.request[0], needs.request[1] as Record<string, unknown>)
+  const request = needs.request
+  if (request?.[0] === 'settings') sendEarly(request[0], request[1])
+  else if (request?.[0] === 'questions') sendEarly(request[0], request[1])
   needs.pictures.forEach(preloadPicture)
 }

@@ -5,7 +5,7 @@
 // learner it made instead of making (and crediting) another one.
 import { getStorage, setStorage } from '@/platform/storage'
 import { INSTALL_KEY } from '@/static/zenkStore/keys'
-import { isOk, post } from './api'
+import { post } from './api'
 import type { ImageSet, UserInfo } from './contract'
 
 export const USER_INFO_KEY = 'userInfo'
@@ -34,12 +34,6 @@ export function installKey(): string {
   return made
 }
 
-/** The `user` answer: the learner's record and a picture set. */
-export interface UserAnswer {
-  users?: UserInfo
-  image?: ImageSet
-}
-
 export function storedLearner(): UserInfo | null {
   const user = getStorage<UserInfo>(USER_INFO_KEY)
   return user && typeof user === 'object' ? user : null
@@ -62,14 +56,12 @@ export function userRequestFields(user: UserInfo | '' | null, agent: unknown): R
  * request got no answer.
  */
 export async function fetchLearner(): Promise<{ user: UserInfo | null; image: ImageSet | null }> {
-  const res = await post<UserAnswer>('user', {
+  const answer = await post('user', {
     ...userRequestFields(storedLearner(), getStorage(AGENT_KEY)),
     install: installKey(),
   })
-  if (!isOk(res)) return { user: null, image: null }
-  const data = res.data.data ?? {}
-  const user = data.users && typeof data.users === 'object' ? data.users : null
+  if (!answer.ok) return { user: null, image: null }
+  const user = answer.data.users ?? null
   if (user) setStorage(USER_INFO_KEY, user)
-  const image = data.image && typeof data.image === 'object' ? data.image : null
-  return { user, image }
+  return { user, image: answer.data.image ?? null }
 }

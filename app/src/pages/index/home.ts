@@ -1,6 +1,6 @@
 // The home screen's arithmetic: the segmented controls' item lists per language, the
 // progress number, the fields of the `questions` request and the mirrored tile insets.
-import type { AddressRecord, AppConfig, CarRecord, ImageSet, ProgressRecord } from '@/shell/contract'
+import type { AddressRecord, CarRecord, ProgressRecord } from '@/shell/contract'
 import type { Locale } from '@/shell/i18n'
 import { langField } from '@/shell/i18n'
 
@@ -13,38 +13,6 @@ export type LessonTab = 1 | 2
 export interface SegmentItem<T> {
   id: T
   text: string
-}
-
-export interface Lesson {
-  id: number
-  image: string
-  uy_title: string
-  zh_title: string
-}
-
-export interface FieldMap {
-  image: string
-  uy_title: string
-  zh_title: string
-}
-
-export interface SubjectContent {
-  video?: Lesson[]
-  map?: FieldMap[]
-}
-
-export interface QuestionCounts {
-  one?: number
-  four?: number
-}
-
-/** The `questions` answer as the screen reads it. */
-export interface QuestionsAnswer {
-  questions?: QuestionCounts
-  two?: SubjectContent
-  three?: SubjectContent
-  image?: ImageSet
-  app_config?: AppConfig
 }
 
 // Segmented controls stay left to right; the Uyghur lists are written in reverse so their

@@ -1,6 +1,7 @@
 // Saving a rendered poster: it is already a local file, so only the album permission stands
 // between the tap and the album.
 import { ALBUM_SCOPE, authorize, getSetting, openSetting, saveImageToPhotosAlbum } from '@/platform/album'
+import type { PosterDescription } from '@contract'
 import type { DrawData } from '@/components/zenk_poster'
 import type { TextKey } from '@/shell/i18n'
 
@@ -30,14 +31,10 @@ export function outcomeMessage(outcome: SaveOutcome): { model: 'success' | 'erro
   return null
 }
 
-function isDrawData(value: unknown): value is DrawData {
-  if (!value || typeof value !== 'object') return false
-  const d = value as Partial<DrawData>
-  return Array.isArray(d.nodeElements) && Number(d.width) > 0 && Number(d.height) > 0
-}
-
-/** The poster descriptions of a `poster` answer; anything that is not one is left out. */
-export function posterList(data: unknown): DrawData[] {
-  const list = (data as { poster?: unknown } | null | undefined)?.poster
-  return Array.isArray(list) ? list.filter(isDrawData) : []
+/**
+ * The posters of a `poster` answer that can be drawn: one without a size has no canvas. Their
+ * nodes go to the renderer as the service has them.
+ */
+export function posterList(list: readonly PosterDescription[]): DrawData[] {
+  return list.filter((d) => d.width > 0 && d.height > 0) as DrawData[]
 }

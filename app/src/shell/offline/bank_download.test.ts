@@ -41,7 +41,7 @@ function world(etag: string, bank: BankAnswer) {
     fetchBank: async (_scope, held) => {
       state.asked.push(held)
       progressSeen.push(bankProgress.active)
-      return held === state.etag ? undefined : { envelope: { code: 200, data: state.bank }, etag: state.etag }
+      return held === state.etag ? undefined : { bank: state.bank, etag: state.etag }
     },
     keepPicture: async (url) => {
       if (url.includes('broken')) throw new Error('no answer')

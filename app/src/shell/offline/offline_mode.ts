@@ -6,10 +6,10 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 import { ref } from 'vue'
 import { postQuietly, requestDefaults, setOfflineLayer } from '../api'
-import type { CarRecord, Envelope, ImageSet } from '../contract'
+import type { CarRecord, ImageSet } from '../contract'
 import { langField, normaliseLocale } from '../i18n'
 import { storedLearner } from '../learner'
-import { BANK_KEY, type BankAnswer, type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
+import { BANK_KEY, type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
 import { MEDIA_CACHE } from './cache_names'
 import { cacheFile, cacheStore, isCached } from './cache_store'
 import { offlineAnswer, rememberAnswer } from './offline_answers'
@@ -38,12 +38,12 @@ const store = cacheStore()
 async function fetchBank(scope: BankScope, etag: string) {
   const header = { ...requestDefaults().header, ...(etag ? { 'if-none-match': etag } : {}) }
   try {
-    const res = await postQuietly<BankAnswer>(
+    const { answer, header: answered } = await postQuietly(
       'questions_bank',
       { car: scope.car, lang: scope.lang, unionid: storedLearner()?.unionid ?? '' },
       { header },
     )
-    return { envelope: res.data as Envelope<BankAnswer>, etag: res.header.etag ?? '' }
+    return answer.ok ? { bank: answer.data, etag: answered.etag ?? '' } : undefined
   } catch (err) {
     // The bank held is the service's current one.
     if ((err as Partial<HttpResponse>).statusCode === 304) return undefined
