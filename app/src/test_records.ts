@@ -48,3 +48,8 @@ export function homeData(over: Partial<Data<'questions'>> = {}): Data<'questions
     ...over,
   }
 }
+
+/** The `user` answer: the learner's record and an empty picture set. */
+export function learnerStart(over: Partial<LearnerRecord> = {}): Data<'user'> {
+  return { users: learnerRecord(over), image: imageSet() }
+}

@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest'
 import { inspectFakeAnswers } from './platform/testing'
-import { dataProblem, isEndpoint } from './shell/answer_check'
+import { dataError, isEndpoint } from './shell/answer_check'
 import { loadAllLocales } from './shell/i18n'
 
 // Component and unit tests read texts synchronously: load both language packs first.
@@ -16,8 +16,8 @@ inspectFakeAnswers((endpoint, envelope) => {
   if (!isEndpoint(endpoint)) return
   const { code, data } = (envelope ?? {}) as { code?: unknown; data?: unknown }
   if (code != 200) return
-  const problem = dataProblem(endpoint, data)
-  if (problem !== undefined) fixtureProblems.push(`${endpoint}: data${problem}`)
+  const error = dataError(endpoint, data)
+  if (error) fixtureProblems.push(`${endpoint}: data${error.path} ${error.message}`)
 })
 
 afterEach(() => {

@@ -239,10 +239,12 @@ let inspector: AnswerInspector | undefined
 
 /**
  * Has every JSON answer of a fake looked at before it is sent, with the endpoint it answers
- * (the test setup checks them against the service's contract).
+ * (the test setup checks them against the service's contract); gives back the one it replaces.
  */
-export function inspectFakeAnswers(inspect: AnswerInspector | undefined): void {
+export function inspectFakeAnswers(inspect: AnswerInspector | undefined): AnswerInspector | undefined {
+  const before = inspector
   inspector = inspect
+  return before
 }
 
 /**

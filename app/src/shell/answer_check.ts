@@ -5,10 +5,18 @@ import { Errors } from 'typebox/schema'
 import { endpoints } from '@contract'
 import type { EndpointName } from './endpoints'
 
-/** Where `data` first differs from what `endpoint` sends, as a JSON pointer ("" for the whole); undefined when it does not. */
-export function dataProblem(endpoint: EndpointName, data: unknown): string | undefined {
+export interface DataError {
+  /** Where the data first differs, as a JSON pointer ("" for the whole). */
+  path: string
+  message: string
+}
+
+/** How `data` first differs from what `endpoint` sends; undefined when it does not. */
+export function dataError(endpoint: EndpointName, data: unknown): DataError | undefined {
   const [valid, errors] = Errors(endpoints[endpoint].data, data)
-  return valid ? undefined : (errors[0]?.instancePath ?? '')
+  if (valid) return undefined
+  const first = errors[0]
+  return { path: first?.instancePath ?? '', message: first?.message ?? 'not valid' }
 }
 
 /** Whether `name` is an endpoint of the contract. */

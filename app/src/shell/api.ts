@@ -198,8 +198,8 @@ async function envelopeProblem(endpoint: EndpointName, envelope: unknown): Promi
   if (typeof code !== 'number' && typeof code !== 'string') return '/code'
   // A refusal's data is the endpoint's own business; only an answer's is the contract's.
   if (code != 200) return undefined
-  const problem = (await loadChecker()).dataProblem(endpoint, envelope.data)
-  return problem === undefined ? undefined : `/data${problem}`
+  const error = (await loadChecker()).dataError(endpoint, envelope.data)
+  return error && `/data${error.path}`
 }
 
 /** The `msg` a refusal carries for the learner, trimmed; "" when there is none. */
@@ -249,7 +249,13 @@ async function exchange<E extends EndpointName>(
   options: RequestOptions,
 ): Promise<Exchange<E>> {
   void loadChecker().catch(() => undefined)
-  const merged: RequestDefaults = { ...defaults, ...options, url: endpoint, method, data: { ...fields, token } }
+  const merged: RequestDefaults = {
+    ...defaults,
+    ...options,
+    url: endpoint,
+    method,
+    data: { ...fields, token },
+  }
   const res = await send(merged, undefined, undefined, undefined)
   const answer = await readAnswer(endpoint, res.data)
   offline?.remember(endpoint, fields, res.data)
@@ -298,12 +304,18 @@ export function get<E extends GetEndpoint>(endpoint: E, ...[data, options]: Call
   return call('GET', endpoint, data, options)
 }
 
-export function post<E extends PostEndpoint>(endpoint: E, ...[data, options]: CallArgs<E>): Promise<Answer<E>> {
+export function post<E extends PostEndpoint>(
+  endpoint: E,
+  ...[data, options]: CallArgs<E>
+): Promise<Answer<E>> {
   return call('POST', endpoint, data, options)
 }
 
 /** `post` that leaves telling the learner about a failure to the caller (`reportFailure`). */
-export function postUnreported<E extends PostEndpoint>(endpoint: E, ...[data]: CallArgs<E>): Promise<Answer<E>> {
+export function postUnreported<E extends PostEndpoint>(
+  endpoint: E,
+  ...[data]: CallArgs<E>
+): Promise<Answer<E>> {
   return call('POST', endpoint, data, {}, false)
 }
 

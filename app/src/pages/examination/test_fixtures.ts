@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { progressKey } from '@/static/zenkStore/records'
+import { learnerRecord } from '@/test_records'
 import type { CarRecord, LiveQuestion, ProgressRecord, QuestionRecord } from '@/shell/contract'
 
 export const CAR: CarRecord = {
@@ -32,6 +33,9 @@ export function question(id: number, over: Partial<QuestionRecord> = {}): Questi
     ],
     answer: [1],
     analysis: `解释 ${id}`,
+    image: '',
+    analysis_image: '',
+    jiqiao: '',
     rate: 3,
     audio: `/media/q${id}.mp3`,
     analysis_audio: `/media/a${id}.mp3`,
@@ -61,7 +65,7 @@ export function seed(
   setStorage('autoAudio', false)
   setStorage('FontSize', 28)
   setStorage('swiperHeight', 400)
-  setStorage('userInfo', { id: 8, unionid: 'u-8', nickname: 'n', avatarurl: '', admin: 0 })
+  setStorage('userInfo', learnerRecord({ id: 8, unionid: 'u-8', nickname: 'n' }))
   for (const [k, v] of Object.entries(prefs)) setStorage(k, v)
   if (record) setStorage(progressKey(CAR.name, locale, 1), record)
 }

@@ -16,7 +16,11 @@ const q = (id: number, image = '') =>
 function bankOf(ids: number[]): BankAnswer {
   const lists = (exam: number[]) => ({
     practice: { exam, simplify: exam.slice(0, 1) },
-    cate: { cate: [{ image: '/media/categories/cat-1.svg' }] },
+    cate: {
+      cate: [
+        { id: 1, image: '/media/categories/cat-1.svg', uy_title: '', zh_title: '', exam, count: exam.length },
+      ],
+    },
   })
   return {
     lists: { '1': lists(ids.filter((i) => i < 100)), '4': lists(ids.filter((i) => i >= 100)) },
