@@ -1,4 +1,4 @@
-import Type, { type TProperties, type TSchema } from 'typebox'
+import Type, { type Static, type TProperties, type TSchema } from 'typebox'
 
 // The pieces of request fields that many endpoints share. Form bodies and query strings arrive as
 // text; the service's validator turns "12" into 12 where a number is asked for, so an id may come
@@ -11,13 +11,15 @@ export function wholeOf<const T extends readonly number[]>(values: T) {
 }
 
 /** The learner's bearer secret. Unknown or missing values simply mean "no learner". */
-export const Unionid = Type.String({ maxLength: 128 })
+export const UNIONID_MAX = 128
+export const Unionid = Type.String({ maxLength: UNIONID_MAX })
 
 /** A positive whole-number id (row id of a question, class, lesson, category, school…). */
 export const Id = Type.Integer({ minimum: 1, maximum: 2147483647 })
 
 /** Language of the answer: 1 Uyghur, 2 Chinese. */
 export const Lang = wholeOf([1, 2] as const)
+export type Lang = Static<typeof Lang>
 
 /** Session token of the app; accepted and never checked against anything. */
 export const Token = Type.String({ maxLength: 64 })
@@ -30,6 +32,7 @@ export const Page = Type.Integer({ minimum: 1, maximum: 100000 })
 
 /** Subject of the question bank: 1 (subject one) or 4 (subject four). */
 export const Subject = wholeOf([1, 4] as const)
+export type Subject = Static<typeof Subject>
 
 /** Most ids one detail request may ask for; the app asks for windows of 21. */
 export const MAX_DETAIL_IDS = 50

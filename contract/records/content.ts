@@ -160,7 +160,14 @@ export const HelpArticle = Type.Object({
 export type HelpArticle = Static<typeof HelpArticle>
 
 /** An examination tip: an article page with the day it was written. */
-export const TipArticle = Type.Object({ ...HelpArticle.properties, created_at: Type.String() })
+export const TipArticle = Type.Object({
+  id: Type.Integer(),
+  uy_title: Type.String(),
+  zh_title: Type.String(),
+  image: Type.String(),
+  created_at: Type.String(),
+  url: Type.String(),
+})
 export type TipArticle = Static<typeof TipArticle>
 
 /** What the setup screen offers: the classes, the certificates, the district and the configuration. */

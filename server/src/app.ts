@@ -10,16 +10,19 @@ import type { ServerContext, ServerSettings } from './context'
 import { migrate } from './db/migrate'
 import { openDatabase } from './db/open'
 import { defaultLimits, type Limits, registerLimits } from './limits'
-import { registerArticleRoutes } from './routes/articles'
-import { registerContentRoutes } from './routes/content'
+import { AVATAR_MAX_BYTES } from '../../contract/fields'
+import { articleRoutes } from './routes/articles'
+import { contentRoutes } from './routes/content'
 import { refuse } from './routes/envelope'
 import { sendErrorPage } from './routes/error_page'
-import { AVATAR_MAX_BYTES, registerLearnerRoutes, TOO_MANY } from './routes/learners'
-import { registerPosterRoutes } from './routes/posters'
-import { registerQuestionRoutes } from './routes/questions'
-import { registerReferralRoutes } from './routes/referral'
-import { registerSchoolRoutes } from './routes/schools'
-import { espeakSpeaker, registerTtsRoutes, type Speaker } from './routes/tts'
+import { learnerRoutes } from './routes/learners'
+import { posterRoutes } from './routes/posters'
+import { questionRoutes } from './routes/questions'
+import { referralRoutes } from './routes/referral'
+import { TOO_MANY } from './routes/refusals'
+import { schoolRoutes } from './routes/schools'
+import { servicePlugin } from './routes/service'
+import { espeakSpeaker, type Speaker, ttsRoutes } from './routes/tts'
 import { defaultSeedDirs, seedIfEmpty, type SeedDirs } from './seed/index'
 import { registerSecurityHeaders } from './security_headers'
 import { registerCompression, registerFiles } from './serving'
@@ -191,23 +194,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     appDir: opts.appDir ?? path.join(root, 'dist', 'app'),
   })
 
-  registerContentRoutes(app, ctx)
-  registerQuestionRoutes(app, ctx)
-  registerLearnerRoutes(app, ctx)
-  registerPosterRoutes(app, ctx)
-  registerArticleRoutes(app, ctx)
-  registerTtsRoutes(
-    app,
-    ctx,
-    opts.speaker ??
+  // Each family of routes is a plugin of its own; the service's parts are decorators of the root.
+  await app.register(servicePlugin, { ctx })
+  await app.register(contentRoutes)
+  await app.register(questionRoutes)
+  await app.register(learnerRoutes)
+  await app.register(posterRoutes)
+  await app.register(articleRoutes)
+  await app.register(ttsRoutes, {
+    speaker:
+      opts.speaker ??
       espeakSpeaker(
         process.env.ORVELLE_ESPEAK ?? 'espeak-ng',
         process.env.ORVELLE_OPUSENC ?? 'opusenc',
         (m) => app.log.warn(m),
       ),
-  )
-  registerSchoolRoutes(app, ctx)
-  registerReferralRoutes(app, ctx)
+  })
+  await app.register(schoolRoutes)
+  await app.register(referralRoutes)
 
   return app
 }

@@ -122,3 +122,45 @@ export function learnerRecord(row: LearnerRow): LearnerRecord {
     dialer: row.dialer,
   }
 }
+
+/**
+ * Makes the learner of an install (or one without a key) and runs `joined` on it in the same
+ * transaction, so that what goes with a new learner stands or falls with it. A parallel call of
+ * the same install (here or in another server) may have made it first: that learner is answered,
+ * and `joined` does not run.
+ */
+export function createLearnerOnce(
+  db: Database.Database,
+  install: string | null,
+  joined: (fresh: LearnerRow) => void,
+): LearnerRow {
+  return db
+    .transaction(() => {
+      const made = install ? findLearnerByInstall(db, install) : undefined
+      if (made) return made
+      const fresh = createLearner(db, install)
+      joined(fresh)
+      return findLearnerById(db, fresh.id) ?? fresh
+    })
+    .immediate()
+}
+
+/**
+ * Sets the avatar (and the nickname, unless it is "") and answers the avatar it replaced: the one
+ * in the row when the new one goes in, so parallel uploads each remove what they replaced.
+ */
+export function replaceAvatar(
+  db: Database.Database,
+  learnerId: number,
+  avatarurl: string,
+  nickname: string,
+): string {
+  return db
+    .transaction(() => {
+      const before = findLearnerById(db, learnerId)?.avatarurl ?? ''
+      setAvatar(db, learnerId, avatarurl)
+      if (nickname !== '') setNickname(db, learnerId, nickname)
+      return before
+    })
+    .immediate()
+}

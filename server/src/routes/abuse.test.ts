@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Limits, limitsFromEnv } from '../limits'
-import { type Answer, fixtureApp, type Fields } from '../testing'
+import { type Answer, fixtureApp, type Fields, multipartForm } from '../testing'
 import { promotionCodes } from './referral'
 
 // The service as a hostile client or bad luck meets it: free referral money, lock-outs by a
@@ -288,20 +288,10 @@ const PNG = Buffer.concat([
 ])
 
 function uploadRequest(unionid: string) {
-  const boundary = '----orvelle-abuse'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="unionid"\r\n\r\n${unionid}\r\n`),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
   return {
     method: 'POST' as const,
     url: '/api/user_upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    ...multipartForm({ unionid }, { name: 'a.png', type: 'image/png', data: PNG }),
   }
 }
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import Type from 'typebox'
+import { Lang } from '../../../contract/fields'
 import { type ArticleRow, findArticle } from '../db/content'
 import { PAGE_CSP } from '../security_headers'
-import { lang, type Lang } from './fields'
 import { sendErrorPage } from './error_page'
 import { escapeHtml } from './html'
 import { mediaUrl } from './media'
@@ -46,21 +46,17 @@ ${langs.map((x) => section(a, x)).join('\n')}
 `
 }
 
-export function registerArticleRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { slug: string }; Querystring: { lang?: Lang } }>(
+export const articleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/articles/:slug',
     {
       schema: {
-        params: {
-          type: 'object',
-          properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,64}$' } },
-          required: ['slug'],
-        },
-        querystring: { type: 'object', properties: { lang } },
+        params: Type.Object({ slug: Type.String({ pattern: '^[a-z0-9-]{1,64}$' }) }),
+        querystring: Type.Object({ lang: Type.Optional(Lang) }),
       },
     },
     async (req, reply) => {
-      const a = findArticle(ctx.db, req.params.slug)
+      const a = await findArticle(app.db, req.params.slug)
       if (!a) return sendErrorPage(reply, 404, 'slug: no such article')
       return reply
         .type('text/html; charset=utf-8')

@@ -2,7 +2,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { COMPRESS_THRESHOLD } from '../serving'
-import { ok } from './envelope'
 
 // Answers that change only when the bank is seeded: serialised once, tagged with an ETag of their
 // bytes (the app compares it to see whether its offline copy is still current), and compressed
@@ -15,12 +14,7 @@ export interface CachedAnswer {
   readonly compressed: { br?: Buffer; gzip?: Buffer }
 }
 
-export function cachedAnswer(data: unknown): CachedAnswer {
-  const body = Buffer.from(JSON.stringify(ok(data)))
-  return { body, etag: etagOf(body), compressed: {} }
-}
-
-/** An answer whose envelope is already serialised. */
+/** An answer whose envelope is already serialised (by the writer of its endpoint's schema). */
 export function cachedBody(body: Buffer): CachedAnswer {
   return { body, etag: etagOf(body), compressed: {} }
 }
@@ -67,4 +61,9 @@ export function sendCached(req: FastifyRequest, reply: FastifyReply, answer: Cac
       : gzipSync(answer.body, { level: 9 }))
   reply.header('Content-Encoding', encoding)
   return reply.send(compressed)
+}
+
+/** Sends an answer already written as JSON bytes (assembled from parts that were serialised once). */
+export function sendJsonBytes(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body)
 }

@@ -1,6 +1,9 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import { answer } from '../../../contract/envelope'
+import { endpoints } from '../../../contract/endpoints'
+import type { Lang } from '../../../contract/fields'
+import type { CarRecord } from '../../../contract/records/content'
 import {
   articlesOfKind,
   carsOfType,
@@ -16,60 +19,21 @@ import {
   signCategories,
   signPreviews,
   signsOfCategory,
-  textsWithPrefix,
 } from '../db/content'
 import { questionCount, simplifiedCount } from '../db/questions'
-import { CONFIG_LINKS, CONFIG_TEXTS, IMAGE_FIELDS } from '../seed/content'
-import { cachedAnswer, type CachedAnswer, sendCached } from './cached_answer'
+import { appConfig, imageSet } from './app_records'
+import { type CachedAnswer, cachedBody, sendCached } from './cached_answer'
 import { ok, refuse } from './envelope'
-import { fieldsSchema, id, type Id, lang, type Lang, type LearnerFields, page, unionid } from './fields'
 import { articleUrl, mediaUrl } from './media'
+import { envelopeWriter } from './serialize'
 
 // Content endpoints: setup, home, road signs, tips and help, lessons. They answer the same with or
 // without a learner.
 
-export type ImageSet = Record<(typeof IMAGE_FIELDS)[number], string>
-export type AppConfig = Record<(typeof CONFIG_TEXTS)[number] | (typeof CONFIG_LINKS)[number], string>
-
-export interface CarRecord {
-  id: number
-  name: string
-  type: number
-  cate: string
-  image: string
-  uy_title: string
-  zh_title: string
-  pass: number
-  uy_one_simplify: number
-  zh_one_simplify: number
-  uy_four_simplify: number
-  zh_four_simplify: number
-}
-
 const SKILL_PAGE_SIZE = 10
 const SIGN_PREVIEWS = 4
 
-export function imageSet(db: Database.Database): ImageSet {
-  const stored = textsWithPrefix(db, 'image.')
-  return Object.fromEntries(IMAGE_FIELDS.map((f) => [f, mediaUrl(stored[f] ?? '')])) as ImageSet
-}
-
-export function appConfig(db: Database.Database): AppConfig {
-  const texts = textsWithPrefix(db, 'config.')
-  const links = textsWithPrefix(db, 'link.')
-  return {
-    ...(Object.fromEntries(CONFIG_TEXTS.map((f) => [f, texts[f] ?? ''])) as Record<
-      (typeof CONFIG_TEXTS)[number],
-      string
-    >),
-    ...(Object.fromEntries(CONFIG_LINKS.map((f) => [f, links[f] ? articleUrl(links[f]) : ''])) as Record<
-      (typeof CONFIG_LINKS)[number],
-      string
-    >),
-  }
-}
-
-export function carRecord(db: Database.Database, car: CarRow): CarRecord {
+async function carRecord(db: Database.Database, car: CarRow): Promise<CarRecord> {
   const size = (subject: number, l: Lang) => simplifiedCount(db, { family: car.family, subject, lang: l })
   return {
     id: car.id,
@@ -80,30 +44,30 @@ export function carRecord(db: Database.Database, car: CarRow): CarRecord {
     uy_title: car.uy_title,
     zh_title: car.zh_title,
     pass: car.pass,
-    uy_one_simplify: size(1, 1),
-    zh_one_simplify: size(1, 2),
-    uy_four_simplify: size(4, 1),
-    zh_four_simplify: size(4, 2),
+    uy_one_simplify: await size(1, 1),
+    zh_one_simplify: await size(1, 2),
+    uy_four_simplify: await size(4, 1),
+    zh_four_simplify: await size(4, 2),
   }
 }
 
-function address(db: Database.Database) {
-  const d = chosenDistrict(db)
+async function address(db: Database.Database) {
+  const d = await chosenDistrict(db)
   return {
     city: { uy_city: d?.uy_city ?? '', zh_city: d?.zh_city ?? '' },
     district: { uy_district: d?.uy_district ?? '', zh_district: d?.zh_district ?? '' },
   }
 }
 
-function lessonsOf(db: Database.Database, subject: 2 | 3) {
+async function lessonsOf(db: Database.Database, subject: 2 | 3) {
   return {
-    video: lessonsOfSubject(db, subject).map((l) => ({
+    video: (await lessonsOfSubject(db, subject)).map((l) => ({
       id: l.id,
       image: mediaUrl(l.image),
       uy_title: l.uy_title,
       zh_title: l.zh_title,
     })),
-    map: fieldMaps(db, subject).map((m) => ({
+    map: (await fieldMaps(db, subject)).map((m) => ({
       image: mediaUrl(m.image),
       uy_title: m.uy_title,
       zh_title: m.zh_title,
@@ -111,97 +75,92 @@ function lessonsOf(db: Database.Database, subject: 2 | 3) {
   }
 }
 
-interface QuestionsBody extends LearnerFields {
-  car: Id
-  lang: Lang
-  region?: string
-}
+const e = endpoints
+const writeSetup = envelopeWriter(e.settings.data)
+const writeHome = envelopeWriter(e.questions.data)
 
-interface IdBody extends LearnerFields {
-  id: Id
-}
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
 
-interface PageBody extends LearnerFields {
-  page?: number
-  lang?: Lang
-}
-
-export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  // Licence classes and their set sizes change only with the seed, so they are built once.
-  let cars: { car: CarRecord[]; license: CarRecord[] } | undefined
-  const carLists = () =>
-    (cars ??= {
-      car: carsOfType(db, 1).map((c) => carRecord(db, c)),
-      license: carsOfType(db, 2).map((c) => carRecord(db, c)),
-    })
-
+  // The licence classes, the district and the configuration change only with the seed: the
+  // setup answer is built once.
   let settingsAnswer: CachedAnswer | undefined
-  app.post('/api/settings', { schema: { body: fieldsSchema({ unionid }) } }, async (req, reply) =>
-    sendCached(
-      req,
-      reply,
-      (settingsAnswer ??= cachedAnswer({ ...carLists(), address: address(db), app_config: appConfig(db) })),
-    ),
+  const setupAnswer = async () => {
+    const cars = async (type: 1 | 2) => Promise.all((await carsOfType(db, type)).map((c) => carRecord(db, c)))
+    return cachedBody(
+      writeSetup({
+        car: await cars(1),
+        license: await cars(2),
+        address: await address(db),
+        app_config: await appConfig(db),
+      }),
+    )
+  }
+  app.post(
+    '/api/settings',
+    { schema: { body: e.settings.fields, response: { 200: answer(e.settings.data) } } },
+    async (req, reply) => sendCached(req, reply, (settingsAnswer ??= await setupAnswer())),
   )
 
   // The home screen's answer depends only on the class and the language: built once for each.
   const homeAnswers = new Map<string, CachedAnswer>()
-  const homeAnswer = (car: CarRow, l: Lang): CachedAnswer => {
+  const homeAnswer = async (car: CarRow, l: Lang): Promise<CachedAnswer> => {
     const key = `${car.id}|${l}`
-    let answer = homeAnswers.get(key)
-    if (!answer) {
+    let found = homeAnswers.get(key)
+    if (!found) {
       const count = (subject: number) => questionCount(db, { family: car.family, subject, lang: l })
-      answer = cachedAnswer({
-        questions: { one: count(1), four: count(4) },
-        two: lessonsOf(db, 2),
-        three: lessonsOf(db, 3),
-        image: imageSet(db),
-        app_config: appConfig(db),
-      })
-      homeAnswers.set(key, answer)
+      found = cachedBody(
+        writeHome({
+          questions: { one: await count(1), four: await count(4) },
+          two: await lessonsOf(db, 2),
+          three: await lessonsOf(db, 3),
+          image: await imageSet(db),
+          app_config: await appConfig(db),
+        }),
+      )
+      homeAnswers.set(key, found)
     }
-    return answer
+    return found
   }
 
-  app.post<{ Body: QuestionsBody }>(
+  app.post(
     '/api/questions',
-    {
-      schema: {
-        body: fieldsSchema({ car: id, lang, region: { type: 'string', maxLength: 64 }, unionid }, [
-          'car',
-          'lang',
-        ]),
-      },
-    },
+    { schema: { body: e.questions.fields, response: { 200: answer(e.questions.data) } } },
     async (req, reply) => {
-      const car = findCar(db, req.body.car)
+      const car = await findCar(db, req.body.car)
       if (!car) return refuse(404, 'car: no such licence class')
-      return sendCached(req, reply, homeAnswer(car, req.body.lang))
+      return sendCached(req, reply, await homeAnswer(car, req.body.lang))
     },
   )
 
-  app.post('/api/icon_tips', { schema: { body: fieldsSchema({ unionid }) } }, async () =>
-    ok(
-      signCategories(db).map((c) => ({
-        id: c.id,
-        uy_title: c.uy_title,
-        zh_title: c.zh_title,
-        icon: signPreviews(db, c.id, SIGN_PREVIEWS).map((image) => ({ image: mediaUrl(image) })),
-        count: c.count,
-      })),
-    ),
+  app.post(
+    '/api/icon_tips',
+    { schema: { body: e.icon_tips.fields, response: { 200: answer(e.icon_tips.data) } } },
+    async () => {
+      const categories = await signCategories(db)
+      return ok(
+        await Promise.all(
+          categories.map(async (c) => ({
+            id: c.id,
+            uy_title: c.uy_title,
+            zh_title: c.zh_title,
+            icon: (await signPreviews(db, c.id, SIGN_PREVIEWS)).map((image) => ({ image: mediaUrl(image) })),
+            count: c.count,
+          })),
+        ),
+      )
+    },
   )
 
-  app.post<{ Body: IdBody }>(
+  app.post(
     '/api/icon_detail',
-    { schema: { body: fieldsSchema({ id, unionid }, ['id']) } },
+    { schema: { body: e.icon_detail.fields, response: { 200: answer(e.icon_detail.data) } } },
     async (req) => {
-      const type = findSignCategory(db, req.body.id)
+      const type = await findSignCategory(db, req.body.id)
       if (!type) return refuse(404, 'id: no such sign category')
       return ok({
         type: { id: req.body.id, uy_title: type.uy_title, zh_title: type.zh_title },
-        icon: signsOfCategory(db, req.body.id).map((s) => ({
+        icon: (await signsOfCategory(db, req.body.id)).map((s) => ({
           id: s.id,
           image: mediaUrl(s.image),
           uy_title: s.uy_title,
@@ -214,13 +173,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  app.post<{ Body: PageBody }>(
+  app.post(
     '/api/skill',
-    { schema: { body: fieldsSchema({ page, lang, unionid }) } },
+    { schema: { body: e.skill.fields, response: { 200: answer(e.skill.data) } } },
     async (req) => {
       const p = req.body.page ?? 1
+      const articles = await articlesOfKind(db, 'skill', SKILL_PAGE_SIZE, (p - 1) * SKILL_PAGE_SIZE)
       return ok(
-        articlesOfKind(db, 'skill', SKILL_PAGE_SIZE, (p - 1) * SKILL_PAGE_SIZE).map((a) => ({
+        articles.map((a) => ({
           id: a.id,
           uy_title: a.uy_title,
           zh_title: a.zh_title,
@@ -232,12 +192,12 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  app.post<{ Body: PageBody }>(
+  app.post(
     '/api/assist',
-    { schema: { body: fieldsSchema({ lang, unionid }) } },
+    { schema: { body: e.assist.fields, response: { 200: answer(e.assist.data) } } },
     async (req) =>
       ok(
-        articlesOfKind(db, 'assist', 1000, 0).map((a) => ({
+        (await articlesOfKind(db, 'assist', 1000, 0)).map((a) => ({
           id: a.id,
           uy_title: a.uy_title,
           zh_title: a.zh_title,
@@ -247,11 +207,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
       ),
   )
 
-  app.post<{ Body: IdBody }>(
+  app.post(
     '/api/video_detail',
-    { schema: { body: fieldsSchema({ id, unionid }, ['id']) } },
+    { schema: { body: e.video_detail.fields, response: { 200: answer(e.video_detail.data) } } },
     async (req) => {
-      const l = findLesson(db, req.body.id)
+      const l = await findLesson(db, req.body.id)
       if (!l) return refuse(404, 'id: no such lesson')
       return ok({
         video: {
@@ -265,7 +225,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
           uy_content: l.uy_content,
           zh_content: l.zh_content,
         },
-        video_content: lessonParts(db, l.id).map((p) => ({
+        video_content: (await lessonParts(db, l.id)).map((p) => ({
           id: p.id,
           image: mediaUrl(p.image),
           uy_title: p.uy_title,
@@ -275,11 +235,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ServerContext):
     },
   )
 
-  app.get<{ Querystring: IdBody }>(
+  app.get(
     '/api/video_url',
-    { schema: { querystring: fieldsSchema({ id, unionid }, ['id']) } },
+    { schema: { querystring: e.video_url.fields, response: { 200: answer(e.video_url.data) } } },
     async (req) => {
-      const url = lessonPartUrl(db, req.query.id)
+      const url = await lessonPartUrl(db, req.query.id)
       return url ? ok(mediaUrl(url)) : refuse(404, 'id: no such lesson part')
     },
   )

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fixtureApp, get, newLearner, post } from '../testing'
+import { fixtureApp, get, multipartForm, newLearner, PIXEL_PNG as PNG, post } from '../testing'
 import { sniffPicture } from './upload'
 
 let app: FastifyInstance
@@ -14,35 +14,8 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('0000000d49484452000000010000000108060000001f15c489', 'hex'),
-])
-
-function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
-  const boundary = '----orvelle-test-boundary'
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
-      ),
-      file.data,
-      Buffer.from('\r\n'),
-    )
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
-
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
-  const res = await app.inject({ method: 'POST', url: '/api/user_upload', ...multipart(fields, file) })
+  const res = await app.inject({ method: 'POST', url: '/api/user_upload', ...multipartForm(fields, file) })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; data: { msg?: string; avatarurl?: string; nickname?: string } }
 }

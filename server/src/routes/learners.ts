@@ -1,44 +1,35 @@
+import type {} from '@fastify/multipart'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { unlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import type {} from '@fastify/multipart'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import { endpoints } from '../../../contract/endpoints'
+import { answer } from '../../../contract/envelope'
+import { AVATAR_MAX_BYTES, NICKNAME_MAX, UNIONID_MAX } from '../../../contract/fields'
 import {
   claimInstall,
-  createLearner,
+  createLearnerOnce,
   findLearner,
   findLearnerById,
   findLearnerByInstall,
   learnerRecord,
-  setAvatar,
+  replaceAvatar,
   setNickname,
 } from '../db/learners'
 import { creditReferral, type CreditResult } from '../db/referral'
 import { HOUR_MS, limiter, MINUTE_MS } from '../limits'
-import { imageSet } from './content'
+import { imageSet } from './app_records'
 import { ok, refuse } from './envelope'
-import { fieldsSchema, type LearnerFields, unionid } from './fields'
+import { TOO_MANY, UNKNOWN_LEARNER } from './refusals'
+import { requireLearner } from './service'
 import { sniffPicture } from './upload'
 
 // The learner's own record: found or created by `user`, renamed by `user_name`, given an avatar by
 // `user_upload`. A record carries its own unionid and nobody else's.
 
-export const NICKNAME_MAX = 32
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
 const UPLOAD_PREFIX = '/media/uploads/'
 const UPLOADED = /^\/media\/uploads\/([0-9a-f]{32}\.(?:png|jpg|webp|gif))$/
-
-export const TOO_MANY = 'تەلەپ بەك كۆپ بولۇپ كەتتى، سەل تۇرۇپ قايتا سىناڭ / 请求过于频繁，请稍后再试'
-
-interface UserBody extends LearnerFields {
-  agent?: string
-  install?: string
-}
-
-interface NameBody extends LearnerFields {
-  nickname: string
-}
 
 /** A nickname as stored: control characters dropped, blanks trimmed. */
 export function cleanNickname(raw: string): string {
@@ -98,30 +89,28 @@ async function readUpload(req: FastifyRequest): Promise<UploadForm | { error: st
   return form
 }
 
-export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
-  const rewardCents = Math.round(ctx.settings.referralReward * 100)
+const e = endpoints
 
-  const { limits } = ctx.settings
+export const learnerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+  const rewardCents = Math.round(app.settings.referralReward * 100)
+
+  const { limits } = app.settings
   const newLearnerLimit = limiter(app, limits.newLearnersPerHour, HOUR_MS)
   const uploadLimit = limiter(app, limits.uploadsPerMinute, MINUTE_MS)
   const creditLimit = { max: limits.referralsPerHour, windowMs: HOUR_MS }
 
   // `agent` and `install` are free text here: an unusable one is ignored, never refused, since
   // the app sends what it stored and a refusal would keep the learner out for good.
-  app.post<{ Body: UserBody }>(
+  app.post(
     '/api/user',
-    {
-      schema: {
-        body: fieldsSchema({ unionid, agent: { type: 'string' }, install: { type: 'string' } }),
-      },
-    },
+    { schema: { body: e.user.fields, response: { 200: answer(e.user.data) } } },
     async (req) => {
       const install = installKey(req.body.install)
-      let row = findLearner(db, req.body.unionid)
-      if (row && install && row.install === null) claimInstall(db, row.id, install)
+      let row = await findLearner(db, req.body.unionid)
+      if (row && install && row.install === null) await claimInstall(db, row.id, install)
       // A first call answered but lost on the way: its retry finds the learner it made.
-      if (!row && install) row = findLearnerByInstall(db, install)
+      if (!row && install) row = await findLearnerByInstall(db, install)
       if (!row) {
         if (await newLearnerLimit(req)) {
           req.log.warn('user: new learner refused, the client address is over its limit')
@@ -130,53 +119,43 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
         const sharer = sharerId(req.body.agent)
         let credit = 'ignored' as CreditResult
         // Creation and the sharer's credit stand or fall together.
-        row = db
-          .transaction(() => {
-            // A parallel call of the same install (here or in another server) may have made it.
-            const made = install ? findLearnerByInstall(db, install) : undefined
-            if (made) return made
-            const fresh = createLearner(db, install ?? null)
-            if (sharer !== undefined) credit = creditReferral(db, sharer, fresh.id, rewardCents, creditLimit)
-            return findLearnerById(db, fresh.id) ?? fresh
-          })
-          .immediate()
+        row = await createLearnerOnce(db, install ?? null, (fresh) => {
+          if (sharer !== undefined) credit = creditReferral(db, sharer, fresh.id, rewardCents, creditLimit)
+        })
         if (credit === 'limited') {
           req.log.warn({ sharer }, 'user: referral credit not booked, the sharer is over its limit')
         }
       }
-      return ok({ users: learnerRecord(row), image: imageSet(db) })
+      return ok({ users: learnerRecord(row), image: await imageSet(db) })
     },
   )
 
-  app.post<{ Body: NameBody }>(
+  app.post(
     '/api/user_name',
     {
-      schema: {
-        body: fieldsSchema({ unionid, nickname: { type: 'string', maxLength: 200 } }, [
-          'unionid',
-          'nickname',
-        ]),
-      },
+      preHandler: requireLearner,
+      schema: { body: e.user_name.fields, response: { 200: answer(e.user_name.data) } },
     },
     async (req) => {
-      const learner = findLearner(db, req.body.unionid)
-      if (!learner) return refuse(401, 'unionid: unknown learner')
+      const { learner } = req
       const nickname = cleanNickname(req.body.nickname)
       const problem = nicknameProblem(nickname)
       if (problem) return refuse(400, problem)
-      setNickname(db, learner.id, nickname)
-      return ok(learnerRecord(findLearnerById(db, learner.id) ?? learner))
+      await setNickname(db, learner.id, nickname)
+      return ok(learnerRecord((await findLearnerById(db, learner.id)) ?? learner))
     },
   )
 
-  app.post('/api/user_upload', async (req) => {
+  // A multipart form: its fields are read here, after the picture, not by the validator.
+  app.post('/api/user_upload', { schema: { response: { 200: answer(e.user_upload.data) } } }, async (req) => {
     if (!req.isMultipart()) return refuse(400, 'image: send the picture as a multipart upload')
     const form = await readUpload(req)
     if ('error' in form) return refuse(400, form.error)
     const uid = form.fields.unionid
-    if (uid !== undefined && uid.length > 128) return refuse(400, 'unionid: at most 128 characters')
-    const learner = findLearner(db, uid)
-    if (!learner) return refuse(401, 'unionid: unknown learner')
+    if (uid !== undefined && uid.length > UNIONID_MAX)
+      return refuse(400, `unionid: at most ${UNIONID_MAX} characters`)
+    const learner = await findLearner(db, uid)
+    if (!learner) return refuse(401, UNKNOWN_LEARNER)
     const nickname = cleanNickname(form.fields.nickname ?? '')
     if (nickname !== '') {
       const problem = nicknameProblem(nickname)
@@ -190,20 +169,11 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
     if (await uploadLimit(req, String(learner.id))) return refuse(429, TOO_MANY)
 
     const name = `${randomBytes(16).toString('hex')}.${kind}`
-    const file = path.join(ctx.uploadDir, name)
+    const file = path.join(app.folders.uploadDir, name)
     let replaced: string
     try {
       await writeFile(file, form.file, { flag: 'wx' })
-      // The avatar replaced is the one in the row when the new one goes in, not the one read
-      // before the upload: parallel uploads of one learner each remove what they replaced.
-      replaced = db
-        .transaction(() => {
-          const before = findLearnerById(db, learner.id)?.avatarurl ?? ''
-          setAvatar(db, learner.id, `${UPLOAD_PREFIX}${name}`)
-          if (nickname !== '') setNickname(db, learner.id, nickname)
-          return before
-        })
-        .immediate()
+      replaced = await replaceAvatar(db, learner.id, `${UPLOAD_PREFIX}${name}`, nickname)
     } catch (err) {
       // Nothing half-written stays behind: no partial file, no file that no learner shows.
       await unlink(file).catch(() => undefined)
@@ -211,7 +181,7 @@ export function registerLearnerRoutes(app: FastifyInstance, ctx: ServerContext):
       return refuse(500, 'image: could not be saved, try again')
     }
     const old = UPLOADED.exec(replaced)
-    if (old && old[1] !== name) await unlink(path.join(ctx.uploadDir, old[1])).catch(() => undefined)
-    return ok(learnerRecord(findLearnerById(db, learner.id) ?? learner))
+    if (old && old[1] !== name) await unlink(path.join(app.folders.uploadDir, old[1])).catch(() => undefined)
+    return ok(learnerRecord((await findLearnerById(db, learner.id)) ?? learner))
   })
 }

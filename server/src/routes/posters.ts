@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import QRCode from 'qrcode'
-import type { ServerContext } from '../context'
+import Type from 'typebox'
+import { fields, Id } from '../../../contract/fields'
 import { questionText } from '../db/questions'
 import { POSTER_CSP } from '../security_headers'
 import { sendErrorPage } from './error_page'
-import { fieldsSchema, id, type Id } from './fields'
 import { escapeHtml, plainText } from './html'
 
 // The share poster of a question: a picture the server draws, with the question, its options and a
@@ -76,26 +76,19 @@ ${qr}
 `
 }
 
-interface PosterParams {
-  id: Id
-}
-interface PosterQuery {
-  agent?: Id
-}
-
-export function registerPosterRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: PosterParams; Querystring: PosterQuery }>(
+export const posterRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/posters/question/:id.svg',
     {
       schema: {
-        params: { type: 'object', properties: { id }, required: ['id'] },
-        querystring: fieldsSchema({ agent: id }),
+        params: Type.Object({ id: Id }),
+        querystring: fields({ agent: Type.Optional(Id) }),
       },
     },
     async (req, reply) => {
-      const t = questionText(ctx.db, req.params.id)
+      const t = await questionText(app.db, req.params.id)
       if (!t) return sendErrorPage(reply, 404, 'id: no such question')
-      const base = ctx.settings.publicUrl.replace(/\/+$/, '')
+      const base = app.settings.publicUrl.replace(/\/+$/, '')
       const link = `${base}/#/pages/index/index${req.query.agent ? `?agent=${req.query.agent}` : ''}`
       const svg = await questionPosterSvg(
         { title: t.title, options: JSON.parse(t.options) as string[], lang: t.lang, type: t.type },

@@ -1,6 +1,17 @@
-import { randomInt } from 'node:crypto'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import { randomInt } from 'node:crypto'
+import Type from 'typebox'
+import { endpoints } from '../../../contract/endpoints'
+import { answer } from '../../../contract/envelope'
+import { type Lang, MAX_DETAIL_IDS } from '../../../contract/fields'
+import {
+  type CategoryLists,
+  type PracticeLists,
+  type QuestionRecord,
+  QuestionRecord as QuestionRecordSchema,
+} from '../../../contract/records/questions'
+import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
 import { findCar } from '../db/content'
 import { findLearner } from '../db/learners'
 import {
@@ -15,47 +26,17 @@ import {
   simplifiedList,
   toggleLike,
 } from '../db/questions'
-import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
-import { cachedAnswer, type CachedAnswer, cachedBody, sendCached } from './cached_answer'
+import { type CachedAnswer, cachedBody, sendCached, sendJsonBytes } from './cached_answer'
 import { ok, refuse } from './envelope'
-import {
-  fieldsSchema,
-  id,
-  type Id,
-  lang,
-  type Lang,
-  type LearnerFields,
-  subject,
-  type Subject,
-  unionid,
-} from './fields'
 import { mediaUrl } from './media'
+import { requireLearner } from './service'
+import { envelopeWriter, jsonWriter } from './serialize'
 
-// Question endpoints: the practice list, categories, exam papers, the detail window, likes and
-// the share poster of a question.
+// Question endpoints: the practice list, categories, exam papers, the detail window, the bank
+// download, likes and the share poster of a question.
 
-/** Most ids one detail request may ask for; the app asks for windows of 21. */
-export const MAX_DETAIL_IDS = 50
 const CHOICE_KEYS = ['A', 'B', 'C', 'D']
 const JUDGEMENT_KEYS = ['√', '×']
-
-export interface QuestionRecord {
-  id: number
-  title: string
-  type: number
-  image: string
-  testList: { key: string; name: string }[]
-  answer: number[]
-  analysis: string
-  analysis_image: string
-  jiqiao: string
-  rate: number
-  audio: string
-  analysis_audio: string
-  video: string
-  like: number
-  like_num: number
-}
 
 export function questionRecord(r: QuestionDetailRow): QuestionRecord {
   const keys = r.type === 3 ? JUDGEMENT_KEYS : CHOICE_KEYS
@@ -114,20 +95,23 @@ interface ScopeLists {
   practice: CachedAnswer
   cate: CachedAnswer
   /** The data of the two answers above, for the bank download. */
-  data: { practice: unknown; cate: unknown }
+  data: { practice: PracticeLists; cate: CategoryLists }
 }
 
-function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
-  const all = practiceList(db, scope)
+const writePractice = envelopeWriter(endpoints.questions_practice.data)
+const writeCate = envelopeWriter(endpoints.questions_cate.data)
+
+async function scopeLists(db: FastifyInstance['db'], scope: Scope): Promise<ScopeLists> {
+  const all = await practiceList(db, scope)
   const parts = all.map(String)
   const starts = new Uint32Array(all.length + 1)
   for (let i = 0, at = 0; i <= all.length; i++) {
     starts[i] = at
     at += (parts[i]?.length ?? 0) + 1
   }
-  const practice = { exam: all, simplify: simplifiedList(db, scope) }
+  const practice = { exam: all, simplify: await simplifiedList(db, scope) }
   const cate = {
-    cate: categoriesWithIds(db, scope).map((c) => ({
+    cate: (await categoriesWithIds(db, scope)).map((c) => ({
       id: c.id,
       image: mediaUrl(c.image),
       uy_title: c.uy_title,
@@ -140,8 +124,8 @@ function scopeLists(db: ServerContext['db'], scope: Scope): ScopeLists {
     all,
     joined: Buffer.from(parts.join(',')),
     starts,
-    practice: cachedAnswer(practice),
-    cate: cachedAnswer(cate),
+    practice: cachedBody(writePractice(practice)),
+    cate: cachedBody(writeCate(cate)),
     data: { practice, cate },
   }
 }
@@ -174,13 +158,16 @@ export function paperAnswer(
   return Buffer.concat(parts)
 }
 
+/** A question's record without the learner's like fields, which are added per request. */
+const writeRecordHead = jsonWriter(Type.Omit(QuestionRecordSchema, ['like', 'like_num']))
+const writeBankLists = jsonWriter(endpoints.questions_bank.data.properties.lists)
+
 /**
  * A question's record as UTF-8 JSON, open at its end where the learner's like fields are added:
  * encoded once, so a window is a copy of bytes rather than a serialisation of its texts.
  */
 function recordHead(r: QuestionContentRow): Buffer {
-  const { like: _like, like_num: _likeNum, ...rest } = questionRecord({ ...r, like_num: 0, liked: 0 })
-  return Buffer.from(JSON.stringify(rest).slice(0, -1))
+  return Buffer.from(writeRecordHead(questionRecord({ ...r, like_num: 0, liked: 0 })).slice(0, -1))
 }
 
 /** Windows without likes kept whole, the oldest dropped first: the answering screen asks for few distinct ones. */
@@ -189,67 +176,49 @@ const NO_LIKES = Buffer.from(',"like":0,"like_num":0}')
 const DETAILS_OPEN = Buffer.from('{"code":200,"data":[')
 const DETAILS_CLOSE = Buffer.from(']}')
 
-interface ListBody extends LearnerFields {
-  car: Id
-  lang: Lang
-  subject: Subject
-}
+const e = endpoints
 
-interface BankBody extends LearnerFields {
-  car: Id
-  lang: Lang
-}
-
-interface DetailsBody extends LearnerFields {
-  question: string
-}
-
-interface QuestionQuery extends LearnerFields {
-  id: Id
-}
-
-const listSchema = { body: fieldsSchema({ car: id, lang, subject, unionid }, ['car', 'lang', 'subject']) }
-const learnerQuery = { querystring: fieldsSchema({ id, unionid }, ['id', 'unionid']) }
-
-export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
+export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
   // The bank does not change while the server runs: each question's record is serialised once;
   // only its likes are read afresh.
   const heads = new Map<number, Buffer>()
   const unlikedWindows = new Map<string, Buffer>()
   const lists = new Map<string, ScopeLists>()
-  const listsFor = (scope: Scope): ScopeLists => {
+  const listsFor = async (scope: Scope): Promise<ScopeLists> => {
     const key = `${scope.family}|${scope.subject}|${scope.lang}`
     let found = lists.get(key)
     if (!found) {
-      found = scopeLists(db, scope)
+      found = await scopeLists(db, scope)
       lists.set(key, found)
     }
     return found
   }
-  const listsOf = (b: ListBody): ScopeLists | undefined => {
-    const car = findCar(db, b.car)
+  const listsOf = async (b: { car: number; lang: Lang; subject: 1 | 4 }): Promise<ScopeLists | undefined> => {
+    const car = await findCar(db, b.car)
     return car && listsFor({ family: car.family, subject: b.subject, lang: b.lang })
   }
-  const headsOf = (ids: number[]): void => {
+  const headsOf = async (ids: number[]): Promise<void> => {
     const missing = ids.filter((i) => !heads.has(i))
     for (let at = 0; at < missing.length; at += 1000)
-      for (const row of questionContent(db, missing.slice(at, at + 1000))) heads.set(row.id, recordHead(row))
+      for (const row of await questionContent(db, missing.slice(at, at + 1000)))
+        heads.set(row.id, recordHead(row))
   }
 
   // The whole bank of a class family and language, both subjects, for use with no network: the two
   // subjects' lists and categories and every question's record (likes are the service's, online).
   // Built once, and answered 304 to the app that holds it already.
   const banks = new Map<string, CachedAnswer>()
-  const bankOf = (family: string, l: Lang): CachedAnswer => {
+  const bankOf = async (family: string, l: Lang): Promise<CachedAnswer> => {
     const key = `${family}|${l}`
     let found = banks.get(key)
     if (!found) {
-      const subjects = ([1, 4] as const).map((subject) => listsFor({ family, subject, lang: l }))
-      const ids = [...new Set(subjects.flatMap((s) => s.all))]
-      headsOf(ids)
-      const lists = JSON.stringify({ 1: subjects[0].data, 4: subjects[1].data })
-      const parts: Buffer[] = [Buffer.from(`{"code":200,"data":{"lists":${lists},"questions":[`)]
+      const one = await listsFor({ family, subject: 1, lang: l })
+      const four = await listsFor({ family, subject: 4, lang: l })
+      const ids = [...new Set([...one.all, ...four.all])]
+      await headsOf(ids)
+      const bankLists = writeBankLists({ 1: one.data, 4: four.data })
+      const parts: Buffer[] = [Buffer.from(`{"code":200,"data":{"lists":${bankLists},"questions":[`)]
       for (const id of ids) {
         const head = heads.get(id)
         if (head === undefined) continue
@@ -263,56 +232,64 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
     return found
   }
 
-  app.post<{ Body: BankBody }>(
+  app.post(
     '/api/questions_bank',
-    { schema: { body: fieldsSchema({ car: id, lang, unionid }, ['car', 'lang']) } },
+    { schema: { body: e.questions_bank.fields, response: { 200: answer(e.questions_bank.data) } } },
     async (req, reply) => {
-      const car = findCar(db, req.body.car)
+      const car = await findCar(db, req.body.car)
       if (!car) return refuse(404, 'car: no such licence class')
-      return sendCached(req, reply, bankOf(car.family, req.body.lang))
+      return sendCached(req, reply, await bankOf(car.family, req.body.lang))
     },
   )
 
-  app.post<{ Body: ListBody }>('/api/questions_practice', { schema: listSchema }, async (req, reply) => {
-    const found = listsOf(req.body)
-    if (!found) return refuse(404, 'car: no such licence class')
-    return sendCached(req, reply, found.practice)
-  })
+  app.post(
+    '/api/questions_practice',
+    { schema: { body: e.questions_practice.fields, response: { 200: answer(e.questions_practice.data) } } },
+    async (req, reply) => {
+      const found = await listsOf(req.body)
+      if (!found) return refuse(404, 'car: no such licence class')
+      return sendCached(req, reply, found.practice)
+    },
+  )
 
-  app.post<{ Body: ListBody }>('/api/questions_cate', { schema: listSchema }, async (req, reply) => {
-    const found = listsOf(req.body)
-    if (!found) return refuse(404, 'car: no such licence class')
-    return sendCached(req, reply, found.cate)
-  })
+  app.post(
+    '/api/questions_cate',
+    { schema: { body: e.questions_cate.fields, response: { 200: answer(e.questions_cate.data) } } },
+    async (req, reply) => {
+      const found = await listsOf(req.body)
+      if (!found) return refuse(404, 'car: no such licence class')
+      return sendCached(req, reply, found.cate)
+    },
+  )
 
-  app.post<{ Body: ListBody }>('/api/questions_exam', { schema: listSchema }, async (req, reply) => {
-    const found = listsOf(req.body)
-    if (!found) return refuse(404, 'car: no such licence class')
-    const positions = drawPositions(found.all.length, PAPER_SIZE[req.body.subject], randomInt)
-    return reply.type('application/json; charset=utf-8').send(paperAnswer(found, positions))
-  })
+  app.post(
+    '/api/questions_exam',
+    { schema: { body: e.questions_exam.fields, response: { 200: answer(e.questions_exam.data) } } },
+    async (req, reply) => {
+      const found = await listsOf(req.body)
+      if (!found) return refuse(404, 'car: no such licence class')
+      const positions = drawPositions(found.all.length, PAPER_SIZE[req.body.subject], randomInt)
+      return sendJsonBytes(reply, paperAnswer(found, positions))
+    },
+  )
 
-  app.post<{ Body: DetailsBody }>(
+  app.post(
     '/api/questions_details',
     {
-      schema: {
-        body: fieldsSchema({ question: { type: 'string', maxLength: MAX_DETAIL_IDS * 12 }, unionid }, [
-          'question',
-        ]),
-      },
+      schema: { body: e.questions_details.fields, response: { 200: answer(e.questions_details.data) } },
     },
     async (req, reply) => {
       const parsed = parseIdList(req.body.question)
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
-      const learner = findLearner(db, req.body.unionid)
-      headsOf(ids)
-      const likeRows = questionLikes(db, ids, learner?.id ?? 0)
+      const learner = await findLearner(db, req.body.unionid)
+      await headsOf(ids)
+      const likeRows = await questionLikes(db, ids, learner?.id ?? 0)
       // A window nobody has liked a video of is the same bytes for every learner: kept whole.
       const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
       const kept = windowKey === undefined ? undefined : unlikedWindows.get(windowKey)
-      if (kept) return reply.type('application/json; charset=utf-8').send(kept)
+      if (kept) return sendJsonBytes(reply, kept)
       const likes = new Map(likeRows.map((l) => [l.id, l]))
       const parts: Buffer[] = [DETAILS_OPEN]
       for (const i of ids) {
@@ -332,22 +309,35 @@ export function registerQuestionRoutes(app: FastifyInstance, ctx: ServerContext)
           unlikedWindows.delete(unlikedWindows.keys().next().value!)
         unlikedWindows.set(windowKey, body)
       }
-      return reply.type('application/json; charset=utf-8').send(body)
+      return sendJsonBytes(reply, body)
     },
   )
 
-  app.get<{ Querystring: QuestionQuery }>('/api/thumbs', { schema: learnerQuery }, async (req) => {
-    const learner = findLearner(db, req.query.unionid)
-    if (!learner) return refuse(401, 'unionid: unknown learner')
-    if (!questionText(db, req.query.id)) return refuse(404, 'id: no such question')
-    return ok(toggleLike(db, req.query.id, learner.id))
-  })
+  // A question the learner can act on: the learner first, then the question.
+  const questionOfLearner = { preHandler: requireLearner }
 
-  app.get<{ Querystring: QuestionQuery }>('/api/exam_poster', { schema: learnerQuery }, async (req) => {
-    const learner = findLearner(db, req.query.unionid)
-    if (!learner) return refuse(401, 'unionid: unknown learner')
-    if (!questionText(db, req.query.id)) return refuse(404, 'id: no such question')
-    // The poster names the sharer by the public id only, never by the unionid.
-    return ok(`/posters/question/${req.query.id}.svg?agent=${learner.id}`)
-  })
+  app.get(
+    '/api/thumbs',
+    {
+      ...questionOfLearner,
+      schema: { querystring: e.thumbs.fields, response: { 200: answer(e.thumbs.data) } },
+    },
+    async (req) => {
+      if (!(await questionText(db, req.query.id))) return refuse(404, 'id: no such question')
+      return ok(await toggleLike(db, req.query.id, req.learner.id))
+    },
+  )
+
+  app.get(
+    '/api/exam_poster',
+    {
+      ...questionOfLearner,
+      schema: { querystring: e.exam_poster.fields, response: { 200: answer(e.exam_poster.data) } },
+    },
+    async (req) => {
+      if (!(await questionText(db, req.query.id))) return refuse(404, 'id: no such question')
+      // The poster names the sharer by the public id only, never by the unionid.
+      return ok(`/posters/question/${req.query.id}.svg?agent=${req.learner.id}`)
+    },
+  )
 }

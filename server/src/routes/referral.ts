@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
-import type { ServerContext } from '../context'
-import { findLearner, findLearnerById, learnerRecord, type LearnerRow } from '../db/learners'
+import { type Data, endpoints } from '../../../contract/endpoints'
+import { answer } from '../../../contract/envelope'
+import { findLearnerById, learnerRecord, type LearnerRow } from '../db/learners'
 import {
   claimedPrizeIds,
   claimPrize,
@@ -13,25 +15,14 @@ import {
   withdrawalsOf,
 } from '../db/referral'
 import { limiter, MINUTE_MS } from '../limits'
+import { appConfig, imageSet } from './app_records'
 import { ok, refuse } from './envelope'
-import { TOO_MANY } from './learners'
-import * as f from './fields'
-import { appConfig, imageSet } from './content'
 import { mediaUrl } from './media'
+import { TOO_MANY } from './refusals'
+import { requireLearner } from './service'
 
 // The referral programme: agent figures and withdrawals, the promotion code, posters, the lucky wheel.
 
-const learnerSchema = f.fieldsSchema({ unionid: f.unionid }, ['unionid'])
-interface LearnerBody extends f.LearnerFields {
-  unionid: string
-}
-
-const claimSchema = f.fieldsSchema({ unionid: f.unionid, id: f.id }, ['unionid', 'id'])
-interface ClaimBody extends LearnerBody {
-  id: number
-}
-
-const UNKNOWN_LEARNER = 'unionid: unknown learner'
 const NOTHING_TO_PAY = 'قالدۇق پۇل يوق، نەقلەشتۈرگىلى بولمايدۇ / 没有可提现的余额'
 const PRIZE_SHORT = 'تەكلىپ قىلغان ئادەم سانىڭىز بۇ مۇكاپاتقا يەتمىدى / 邀请人数还未达到该奖品的要求'
 const PRIZE_TAKEN = 'بۇ مۇكاپاتنى ئېلىپ بولدىڭىز / 该奖品已经领取过了'
@@ -108,96 +99,126 @@ function fillPoster(node: PosterJson, v: PosterValues, key = ''): PosterJson {
   return node
 }
 
-export function registerReferralRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx
+const e = endpoints
 
-  const share = (learner: LearnerRow) => {
-    const config = appConfig(db)
+export const referralRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app
+
+  const share = async (learner: LearnerRow) => {
+    const config = await appConfig(db)
     return {
       title: config.share_title,
       desc: config.share_desc,
-      imageUrl: imageSet(db).share_image,
+      imageUrl: (await imageSet(db)).share_image,
       path: `pages/index/index?agent=${learner.id}`,
     }
   }
 
-  const fresh = (learner: LearnerRow) => learnerRecord(findLearnerById(db, learner.id) ?? learner)
-  const codeOf = promotionCodes(ctx.settings.publicUrl)
-  const posterLimit = limiter(app, ctx.settings.limits.postersPerMinute, MINUTE_MS)
+  const fresh = async (learner: LearnerRow) =>
+    learnerRecord((await findLearnerById(db, learner.id)) ?? learner)
+  const codeOf = promotionCodes(app.settings.publicUrl)
+  const posterLimit = limiter(app, app.settings.limits.postersPerMinute, MINUTE_MS)
+  // Drawing is what the limit guards, so it counts before the learner is looked up.
+  const limitPosters = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (await posterLimit(req)) return reply.send(refuse(429, TOO_MANY))
+  }
 
-  app.post<{ Body: LearnerBody }>('/api/agent', { schema: { body: learnerSchema } }, async (req) => {
-    const learner = findLearner(db, req.body.unionid)
-    if (!learner) return refuse(401, UNKNOWN_LEARNER)
-    return ok({
-      user: learnerRecord(learner),
-      income: incomeOf(db, learner.id),
-      withdrawal: withdrawalsOf(db, learner.id),
-      image: imageSet(db),
-      share: share(learner),
-    })
-  })
-
-  app.post<{ Body: LearnerBody }>('/api/withdrawal', { schema: { body: learnerSchema } }, async (req) => {
-    const learner = findLearner(db, req.body.unionid)
-    if (!learner) return refuse(401, UNKNOWN_LEARNER)
-    const paid = withdraw(db, learner.id, req.body.device ?? '')
-    if (paid <= 0) return refuse(403, NOTHING_TO_PAY)
-    return ok({ user: fresh(learner), withdrawal: withdrawalsOf(db, learner.id) })
-  })
-
-  app.get<{ Querystring: LearnerBody }>(
-    '/api/offical_code',
-    { schema: { querystring: learnerSchema } },
+  app.post(
+    '/api/agent',
+    {
+      preHandler: requireLearner,
+      schema: { body: e.agent.fields, response: { 200: answer(e.agent.data) } },
+    },
     async (req) => {
-      if (await posterLimit(req)) return refuse(429, TOO_MANY)
-      const learner = findLearner(db, req.query.unionid)
-      if (!learner) return refuse(401, UNKNOWN_LEARNER)
-      return ok(await codeOf(learner.id))
+      const { learner } = req
+      return ok({
+        user: learnerRecord(learner),
+        income: await incomeOf(db, learner.id),
+        withdrawal: await withdrawalsOf(db, learner.id),
+        image: await imageSet(db),
+        share: await share(learner),
+      })
     },
   )
 
-  app.get<{ Querystring: LearnerBody }>(
-    '/api/poster',
-    { schema: { querystring: learnerSchema } },
+  app.post(
+    '/api/withdrawal',
+    {
+      preHandler: requireLearner,
+      schema: { body: e.withdrawal.fields, response: { 200: answer(e.withdrawal.data) } },
+    },
     async (req) => {
-      if (await posterLimit(req)) return refuse(429, TOO_MANY)
-      const learner = findLearner(db, req.query.unionid)
-      if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      const { learner } = req
+      const paid = await withdraw(db, learner.id, req.body.device ?? '')
+      if (paid <= 0) return refuse(403, NOTHING_TO_PAY)
+      return ok({ user: await fresh(learner), withdrawal: await withdrawalsOf(db, learner.id) })
+    },
+  )
+
+  app.get(
+    '/api/offical_code',
+    {
+      preHandler: [limitPosters, requireLearner],
+      schema: { querystring: e.offical_code.fields, response: { 200: answer(e.offical_code.data) } },
+    },
+    async (req) => ok(await codeOf(req.learner.id)),
+  )
+
+  app.get(
+    '/api/poster',
+    {
+      preHandler: [limitPosters, requireLearner],
+      schema: { querystring: e.poster.fields, response: { 200: answer(e.poster.data) } },
+    },
+    async (req) => {
+      const { learner } = req
       const values: PosterValues = {
         nickname: learner.nickname.trim() || `学员 ${learner.id}`,
         avatar: learner.avatarurl || mediaUrl('referral/avatar.svg'),
         code: await codeOf(learner.id),
         id: String(learner.id),
       }
-      const poster = posterTemplates(db).map((t) => fillPoster(JSON.parse(t) as PosterJson, values))
-      return ok({ poster })
+      const poster = (await posterTemplates(db)).map((t) => fillPoster(JSON.parse(t) as PosterJson, values))
+      return ok({ poster: poster as Data<'poster'>['poster'] })
     },
   )
 
-  app.get<{ Querystring: LearnerBody }>(
+  app.get(
     '/api/dialer',
-    { schema: { querystring: learnerSchema } },
+    {
+      preHandler: requireLearner,
+      schema: { querystring: e.dialer.fields, response: { 200: answer(e.dialer.data) } },
+    },
     async (req) => {
-      const learner = findLearner(db, req.query.unionid)
-      if (!learner) return refuse(401, UNKNOWN_LEARNER)
+      const { learner } = req
       // Each prize says whether this learner has it already, so the wheel never offers it again.
-      const claimed = claimedPrizeIds(db, learner.id)
+      const claimed = await claimedPrizeIds(db, learner.id)
       return ok({
-        dialer: prizeList(db).map((p) => ({ ...p, image: mediaUrl(p.image), claimed: claimed.has(p.id) })),
+        dialer: (await prizeList(db)).map((p) => ({
+          ...p,
+          image: mediaUrl(p.image),
+          claimed: claimed.has(p.id),
+        })),
         user: learnerRecord(learner),
-        user_count: referredCount(db, learner.id),
-        share: share(learner),
+        user_count: await referredCount(db, learner.id),
+        share: await share(learner),
       })
     },
   )
 
-  app.post<{ Body: ClaimBody }>('/api/ok_dialer', { schema: { body: claimSchema } }, async (req) => {
-    const learner = findLearner(db, req.body.unionid)
-    if (!learner) return refuse(401, UNKNOWN_LEARNER)
-    const result = claimPrize(db, learner.id, req.body.id, req.body.device ?? '')
-    if (result === 'unknown') return refuse(400, 'id: no such prize')
-    if (result === 'short') return refuse(403, PRIZE_SHORT)
-    if (result === 'taken') return refuse(409, PRIZE_TAKEN)
-    return ok(fresh(learner))
-  })
+  app.post(
+    '/api/ok_dialer',
+    {
+      preHandler: requireLearner,
+      schema: { body: e.ok_dialer.fields, response: { 200: answer(e.ok_dialer.data) } },
+    },
+    async (req) => {
+      const { learner } = req
+      const result = await claimPrize(db, learner.id, req.body.id, req.body.device ?? '')
+      if (result === 'unknown') return refuse(400, 'id: no such prize')
+      if (result === 'short') return refuse(403, PRIZE_SHORT)
+      if (result === 'taken') return refuse(409, PRIZE_TAKEN)
+      return ok(await fresh(learner))
+    },
+  )
 }

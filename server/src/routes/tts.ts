@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServerContext } from '../context'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import Type from 'typebox'
+import { fields, Id } from '../../../contract/fields'
 import { questionText } from '../db/questions'
 import { speechLimit } from '../limits'
 import { sendErrorPage } from './error_page'
-import { fieldsSchema, id, type Id } from './fields'
 import { plainText } from './html'
 
 // Reading aloud through espeak-ng. The text goes to the program on its standard input and the
@@ -189,23 +190,10 @@ export function espeakSpeaker(
   }
 }
 
-interface Text2AudioQuery {
-  tex: string
-  lan?: string
-  spd?: number
-  cuid?: string
-  ctp?: string
-  pdt?: string
-}
-
-interface QuestionAudioQuery {
-  part?: 'title' | 'analysis'
-}
-
 /** espeak-ng speed in words per minute for a speed of 0 to 15 (5 is normal). */
 export const wordsPerMinute = (spd: number) => 80 + spd * 20
 
-export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, speaker: Speaker): void {
+export const ttsRoutes: FastifyPluginAsyncTypebox<{ speaker: Speaker }> = async (app, { speaker }) => {
   // One count per client for both addresses, so that alternating them gains nothing.
   const limited = app.rateLimit(speechLimit)
   const send = async (reply: FastifyReply, text: string, voice: string, wpm: number) => {
@@ -218,23 +206,20 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
     }
   }
 
-  app.get<{ Querystring: Text2AudioQuery }>(
+  app.get(
     '/tts/text2audio',
     {
       onRequest: limited,
       schema: {
-        querystring: fieldsSchema(
-          {
-            // Somewhat more than the cap in characters, so that the cap's own message is the one seen.
-            tex: { type: 'string', minLength: 1, maxLength: TTS_MAX_CHARS * 4 },
-            lan: { type: 'string', maxLength: 8 },
-            spd: { type: 'integer', minimum: 0, maximum: 15 },
-            cuid: { type: 'string', maxLength: 64 },
-            ctp: { type: 'string', maxLength: 8 },
-            pdt: { type: 'string', maxLength: 8 },
-          },
-          ['tex'],
-        ),
+        querystring: fields({
+          // Somewhat more than the cap in characters, so that the cap's own message is the one seen.
+          tex: Type.String({ minLength: 1, maxLength: TTS_MAX_CHARS * 4 }),
+          lan: Type.Optional(Type.String({ maxLength: 8 })),
+          spd: Type.Optional(Type.Integer({ minimum: 0, maximum: 15 })),
+          cuid: Type.Optional(Type.String({ maxLength: 64 })),
+          ctp: Type.Optional(Type.String({ maxLength: 8 })),
+          pdt: Type.Optional(Type.String({ maxLength: 8 })),
+        }),
       },
     },
     async (req, reply) => {
@@ -249,17 +234,21 @@ export function registerTtsRoutes(app: FastifyInstance, ctx: ServerContext, spea
   )
 
   // The recorded reading of a question in its own language: its title and options, or its explanation.
-  app.get<{ Params: { id: Id }; Querystring: QuestionAudioQuery }>(
+  app.get(
     '/tts/question/:id',
     {
       onRequest: limited,
       schema: {
-        params: { type: 'object', properties: { id }, required: ['id'] },
-        querystring: fieldsSchema({ part: { type: 'string', enum: ['title', 'analysis'] } }),
+        params: Type.Object({ id: Id }),
+        querystring: fields({
+          part: Type.Optional(
+            Type.Unsafe<'title' | 'analysis'>({ type: 'string', enum: ['title', 'analysis'] }),
+          ),
+        }),
       },
     },
     async (req, reply) => {
-      const t = questionText(ctx.db, req.params.id)
+      const t = await questionText(app.db, req.params.id)
       if (!t) return sendErrorPage(reply, 404, 'id: no such question')
       const options = t.type === 3 ? [] : (JSON.parse(t.options) as string[])
       const keys = ['A', 'B', 'C', 'D']

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { CONFIG_LINKS, CONFIG_TEXTS, IMAGE_FIELDS } from '../../../contract/records/content'
 import { mediaPath } from './media'
 import { arr, fail, int, type Json, obj, oneOf, text } from './validate'
 
@@ -16,50 +17,6 @@ function readJson(dir: string, name: string): { [key: string]: Json } {
   }
   return obj(json, name)
 }
-
-/** Fields of the configuration record that are plain texts. */
-export const CONFIG_TEXTS = [
-  'share_title',
-  'share_desc',
-  'clear_uy_cache',
-  'clear_zh_cache',
-  'app_id',
-  'agent_uy_notice',
-  'agent_zh_notice',
-  'poster_uy_notice',
-  'poster_zh_notice',
-  'uy_dialer',
-  'zh_dialer',
-] as const
-
-/** Fields of the configuration record that link to article pages of this server. */
-export const CONFIG_LINKS = ['application_link', 'exam_link', 'offical_link'] as const
-
-/** Every picture of the image set. */
-export const IMAGE_FIELDS = [
-  'share_image',
-  'practice',
-  'examination',
-  'register',
-  'member_nav',
-  'settings',
-  'share',
-  'poster',
-  'make_money',
-  'free',
-  'official',
-  'help',
-  'customer',
-  'clear_cache',
-  'uy_exam_pic',
-  'zh_exam_pic',
-  'pass',
-  'fail',
-  'submit_pass',
-  'submit_fail',
-  'submit_error',
-  'transcript',
-] as const
 
 function seedCars(db: Database.Database, dir: string, mediaDir: string): void {
   const root = readJson(dir, 'cars.json')
