@@ -5,6 +5,8 @@ import { fakeFetch, type FakeFetch } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
+import { takeAnswer, toggleOption } from '../answer_taking'
+import { storedTarget } from '@/static/zenkStore/records'
 import { live, progress, seed } from '../test_fixtures'
 
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -26,7 +28,15 @@ afterEach(() => net.restore())
 
 function card(items: LiveQuestion, props: Record<string, unknown> = {}): VueWrapper {
   return mount(Examcontent, {
-    props: { items, swipeActiveIndex: 0, indexs: 0, ...props },
+    props: {
+      items,
+      swipeActiveIndex: 0,
+      indexs: 0,
+      // As the answering screen hosts the card: it takes each reported pick and answer.
+      onToggle: toggleOption,
+      onAnswer: (q: LiveQuestion, picks: number[]) => takeAnswer(storedTarget('zh-Hans'), q, picks),
+      ...props,
+    },
     attachTo: document.body,
   })
 }
