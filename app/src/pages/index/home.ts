@@ -4,9 +4,6 @@ import type { AddressRecord, AppConfig, CarRecord, ImageSet, ProgressRecord } fr
 import type { Locale } from '@/shell/i18n'
 import { langField } from '@/shell/i18n'
 
-/** An app picture (app/public/static/image), served as it is. */
-export const appImage = (file: string): string => `/static/image/${file}`
-
 export type Subject = 1 | 2 | 3 | 4
 export type LessonTab = 1 | 2
 
