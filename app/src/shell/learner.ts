@@ -3,7 +3,7 @@
 // credited to whoever shared the app (the stored `agent`). Every request also carries this
 // install's own key, so a first request whose answer got lost and is sent again finds the
 // learner it made instead of making (and crediting) another one.
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, getStoredObject, setStorage } from '@/platform/storage'
 import { INSTALL_KEY } from '@/static/zenkStore/keys'
 import { isOk, post } from './api'
 import type { ImageSet, UserInfo } from './contract'
@@ -41,8 +41,7 @@ export interface UserAnswer {
 }
 
 export function storedLearner(): UserInfo | null {
-  const user = getStorage<UserInfo>(USER_INFO_KEY)
-  return user && typeof user === 'object' ? user : null
+  return getStoredObject<UserInfo>(USER_INFO_KEY)
 }
 
 /**
