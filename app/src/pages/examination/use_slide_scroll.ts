@@ -2,7 +2,7 @@
 // when it is given another question.
 import { watchEffect, type Ref } from 'vue'
 
-export function useSlideScroll(slideEls: Ref<HTMLElement[]>, currentSlide: Ref<number>) {
+export function useSlideScroll(slideEls: Ref<HTMLElement[]>, currentSlide: Readonly<Ref<number>>) {
   // Slides out of view take no focus and are not read. The mark is set on the slides themselves, not
   // in the template, so that a swipe still re-renders only the slide whose question changed.
   watchEffect(

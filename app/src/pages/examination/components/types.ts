@@ -13,3 +13,16 @@ export interface FloatButtonsExpose {
   /** The boxes of the buttons that are showing. */
   rects(): DOMRect[]
 }
+
+/** The question carousel, as the answering screen drives it. */
+export interface QuestionCarouselExpose {
+  /** Re-measures the kit without letting it lose the showing slide. */
+  resize(): void
+  /** Animates to the next slide. */
+  next(): void
+  /** Shows a slide at once, without animation. */
+  jumpTo(slide: number): void
+  element(): HTMLElement | undefined
+  /** Scrolls the neighbours (after a jump every slide) back to their top. */
+  toTop(jumped: boolean): void
+}
