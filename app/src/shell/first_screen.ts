@@ -6,7 +6,7 @@ import type { AddressRecord, CarRecord, ImageSet } from './contract'
 import { normaliseLocale } from './i18n'
 import { sendEarly } from './early'
 import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
-import { needsSetup, questionsFields } from '@/pages/index/home'
+import { needsSetup, questionsFields } from './home_entry'
 import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 
 const SETUP_ROUTE = 'pages/settings/settings'

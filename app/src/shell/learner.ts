@@ -4,12 +4,9 @@
 // install's own key, so a first request whose answer got lost and is sent again finds the
 // learner it made instead of making (and crediting) another one.
 import { getStorage, getStoredObject, setStorage } from '@/platform/storage'
-import { INSTALL_KEY } from '@/static/zenkStore/keys'
+import { AGENT_KEY, INSTALL_KEY, USER_INFO_KEY } from '@/static/zenkStore/keys'
 import { isOk, post } from './api'
 import type { ImageSet, UserInfo } from './contract'
-
-export const USER_INFO_KEY = 'userInfo'
-export const AGENT_KEY = 'agent'
 
 /** A sharer's id as a share link carries it: a plain positive whole number, else nothing. */
 export function usableAgent(agent: unknown): string | undefined {
@@ -40,8 +37,14 @@ export interface UserAnswer {
   image?: ImageSet
 }
 
+/** The stored learner record; null while there is none. */
 export function storedLearner(): UserInfo | null {
   return getStoredObject<UserInfo>(USER_INFO_KEY)
+}
+
+/** Keeps the learner record an answer brought: the one place that writes it. */
+export function storeLearner(user: UserInfo): void {
+  setStorage(USER_INFO_KEY, user)
 }
 
 /**
@@ -68,7 +71,7 @@ export async function fetchLearner(): Promise<{ user: UserInfo | null; image: Im
   if (!isOk(res)) return { user: null, image: null }
   const data = res.data.data ?? {}
   const user = data.users && typeof data.users === 'object' ? data.users : null
-  if (user) setStorage(USER_INFO_KEY, user)
+  if (user) storeLearner(user)
   const image = data.image && typeof data.image === 'object' ? data.image : null
   return { user, image }
 }

@@ -1,8 +1,6 @@
 // The home screen's arithmetic: the segmented controls' item lists per language, the
-// progress number, the fields of the `questions` request and the mirrored tile insets.
-import type { AddressRecord, AppConfig, CarRecord, ImageSet, ProgressRecord } from '@/shell/contract'
-import type { Locale } from '@/shell/i18n'
-import { langField } from '@/shell/i18n'
+// progress number and the mirrored tile insets.
+import type { AppConfig, ImageSet, ProgressRecord } from '@/shell/contract'
 
 export type Subject = 1 | 2 | 3 | 4
 export type LessonTab = 1 | 2
@@ -95,21 +93,6 @@ export function progressNumber(record: ProgressRecord | '' | null | undefined): 
   if (!record || typeof record !== 'object') return 1
   const current = record.practice?.current
   return typeof current === 'number' && Number.isFinite(current) && current >= 0 ? Math.floor(current) + 1 : 1
-}
-
-/** The screen needs the setup screen first while either choice is missing. */
-export function needsSetup(lang: unknown, car: unknown): boolean {
-  return !lang || !car
-}
-
-/** Fields of the `questions` request; a district record without a district sends "" as region. */
-export function questionsFields(
-  car: Pick<CarRecord, 'id'>,
-  locale: Locale,
-  address: AddressRecord | '' | null | undefined,
-): { car: number; lang: 1 | 2; region: string } {
-  const region = (address && address.district?.zh_district) || ''
-  return { car: car.id, lang: langField(locale), region }
 }
 
 /** Sides of the tile pictures and text columns, in layout units from the tile's edge. */

@@ -4,7 +4,7 @@ import { uploadFile } from '@/platform/request'
 import { getStorage } from '@/platform/storage'
 import { isOk, post, sessionToken } from '@/shell/api'
 import { settings } from '@/shell/settings'
-import { TOKEN_KEY } from '@/shell/token'
+import { TOKEN_KEY } from '@/static/zenkStore/keys'
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, NICKNAME_MAX, type UserInfo } from '@/shell/contract'
 import { refusalText } from '@/shell/refusal'
 

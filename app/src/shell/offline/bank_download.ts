@@ -14,8 +14,6 @@ export interface BankMark {
   etag: string
 }
 
-export const BANK_KEY = 'offline_bank'
-
 export interface BankAnswer {
   lists: Record<'1' | '4', { practice: unknown; cate: { cate?: { image?: string }[] } }>
   questions: QuestionRecord[]
