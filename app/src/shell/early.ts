@@ -12,6 +12,8 @@ const keyOf = (endpoint: Endpoint, fields: Record<string, unknown>) => `${endpoi
 export function sendEarly(endpoint: Endpoint, fields: Record<string, unknown> = {}): void {
   // A failure is told when the screen takes the answer: by then its texts and notices are up.
   const answer = postUnreported(endpoint, fields)
+  // Only marks the rejection as handled while nobody holds the answer yet: the screen that
+  // takes it meets the same rejection and reports it then.
   answer.catch(() => {})
   early = { key: keyOf(endpoint, fields), answer }
 }
