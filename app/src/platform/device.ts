@@ -48,3 +48,8 @@ export function getWindowInfo(): WindowInfo {
 export function rpxToPx(units: number, width = frameWidth()): number {
   return (units * width) / LAYOUT_WIDTH
 }
+
+/** Layout units as a style length: scripts set sizes the way styles write `rpx`, following the frame. */
+export function rpx(units: number): string {
+  return `calc(${units} * var(--rpx))`
+}

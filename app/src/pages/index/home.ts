@@ -1,5 +1,6 @@
 // The home screen's arithmetic: the segmented controls' item lists per language, the
 // progress number and the mirrored tile insets.
+import { rpx } from '@/platform/device'
 import type { AppConfig, ImageSet, ProgressRecord } from '@/shell/contract'
 
 export type Subject = 1 | 2 | 3 | 4
@@ -119,7 +120,7 @@ export function tileInsets(isUy: boolean): {
 /** Inline style of an inset, in layout units. */
 export function insetStyle(inset: TileInsets): Record<string, string> {
   const style: Record<string, string> = {}
-  if (inset.left !== undefined) style.left = `calc(${inset.left} * var(--rpx))`
-  if (inset.right !== undefined) style.right = `calc(${inset.right} * var(--rpx))`
+  if (inset.left !== undefined) style.left = rpx(inset.left)
+  if (inset.right !== undefined) style.right = rpx(inset.right)
   return style
 }
