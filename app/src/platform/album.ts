@@ -69,7 +69,7 @@ async function pictureData(file: string | Blob): Promise<Blob> {
 }
 
 /** Starts a download of the picture through a link, as "save as" would. */
-export function downloadPicture(blob: Blob, name: string): void {
+function downloadPicture(blob: Blob, name: string): void {
   const address = URL.createObjectURL(blob)
   const link = document.createElement('a')
   link.href = address

@@ -2,8 +2,8 @@
 
 export const PLATFORM = 'web'
 /** Widest frame: on a wide screen the app shows in a centred phone-width frame. */
-export const MAX_FRAME_WIDTH = 480
-export const LAYOUT_WIDTH = 750
+const MAX_FRAME_WIDTH = 480
+const LAYOUT_WIDTH = 750
 
 export interface SafeArea {
   top: number

@@ -11,10 +11,10 @@ import {
 import { downloadFile, type DownloadResponse } from './request'
 import { showShortToast } from './toast'
 
-export const SAVED_TEXT = '保存成功！'
-export const SAVE_FAILED_TEXT = '保存失败！'
-export const NETWORK_ERROR_TEXT = '网络错误'
-export const NOT_AUTHORISED_TEXT = '用户未授权！'
+const SAVED_TEXT = '保存成功！'
+const SAVE_FAILED_TEXT = '保存失败！'
+const NETWORK_ERROR_TEXT = '网络错误'
+const NOT_AUTHORISED_TEXT = '用户未授权！'
 
 /** Downloads the picture and writes it to the album; a download without any answer says nothing. */
 export async function saveImageToLocal(url: string): Promise<void> {
