@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  ALBUM_SCOPE,
-  resetAlbumPlatform,
-  setAlbumPlatform,
-  type AlbumPlatform,
-  type PermissionTexts,
-} from './album'
+import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform, type AlbumPlatform } from './album'
 import { saveImageToLocal, savePhoto } from './save_image'
 import { fakeFetch, NO_ANSWER, type FakeFetch } from './testing'
 import { showShortToast } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))
 const PICTURE = '/media/code.png'
-const TEXTS: PermissionTexts = {
-  title: 'message',
-  settingsTitle: 'settings',
-  content: 'photo_income',
-  confirm: 'confirm',
-  cancel: 'cancel',
-  className: 'rtl',
-}
+/** Passed through to the album as they are. */
+const TEXTS = { title: 't', settingsTitle: 's', content: 'c', confirm: 'y', cancel: 'n', className: 'ltr' }
 
 /** An album that remembers answers as a phone does: `answer` is what the learner taps. */
 function fakeAlbum(

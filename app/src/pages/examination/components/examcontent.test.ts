@@ -6,9 +6,8 @@ import { setStorage } from '@/platform/storage'
 import { parseAnswerMap } from '@/static/zenkStore/records'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
-import { takeAnswer, toggleOption, type Taken } from '../answer_taking'
-import { storedTarget } from '@/static/zenkStore/records'
-import { live, progress, seed, storedRecord } from '../test_fixtures'
+import type { Taken } from '../answer_taking'
+import { live, progress, screenListeners, seed, storedRecord } from '../test_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -37,7 +36,6 @@ afterEach(() => net.restore())
 
 /** What the answering screen made of each answer the card reported. */
 let taken: Taken[] = []
-/** The card as the answering screen hosts it: the screen takes each reported pick and answer. */
 function card(items: LiveQuestion | null, props: Record<string, unknown> = {}): VueWrapper {
   taken = []
   return mount(Examcontent, {
@@ -45,9 +43,7 @@ function card(items: LiveQuestion | null, props: Record<string, unknown> = {}): 
       items,
       swipeActiveIndex: 0,
       indexs: 0,
-      onToggle: toggleOption,
-      onAnswer: (q: LiveQuestion, picks: number[]) =>
-        taken.push(takeAnswer(storedTarget('zh-Hans'), q, picks)),
+      ...screenListeners(taken),
       ...props,
     },
   })

@@ -5,9 +5,7 @@ import { fakeFetch, type FakeFetch } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
-import { takeAnswer, toggleOption } from '../answer_taking'
-import { storedTarget } from '@/static/zenkStore/records'
-import { live, progress, seed } from '../test_fixtures'
+import { live, progress, screenListeners, seed } from '../test_fixtures'
 
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -32,9 +30,7 @@ function card(items: LiveQuestion, props: Record<string, unknown> = {}): VueWrap
       items,
       swipeActiveIndex: 0,
       indexs: 0,
-      // As the answering screen hosts the card: it takes each reported pick and answer.
-      onToggle: toggleOption,
-      onAnswer: (q: LiveQuestion, picks: number[]) => takeAnswer(storedTarget('zh-Hans'), q, picks),
+      ...screenListeners(),
       ...props,
     },
     attachTo: document.body,
