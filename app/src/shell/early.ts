@@ -15,8 +15,9 @@ const keyOf = (endpoint: FirstEndpoint, fields: object) => `${endpoint} ${JSON.s
 export function sendEarly<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf<E>): void {
   // A failure is told when the screen takes the answer: by then its texts and notices are up.
   const answer: Promise<Answer<FirstEndpoint>> = postUnreported<FirstEndpoint>(endpoint, fields)
-  // Kept for the screen, which handles its failure; until then it must not count as unhandled.
-  answer.catch(() => undefined)
+  // Only marks the rejection as handled while nobody holds the answer yet: the screen that
+  // takes it meets the same rejection and reports it then.
+  answer.catch(() => {})
   early = { key: keyOf(endpoint, fields), answer }
 }
 

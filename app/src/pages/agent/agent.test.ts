@@ -251,7 +251,10 @@ describe('promotion code', () => {
     expect(dialog.text()).toContain('以上图片保存到手机然后分享朋友和朋友圈')
     await dialog.get('.van-dialog__confirm').trigger('click')
     await page.flush()
-    expect(vi.mocked(savePhoto)).toHaveBeenCalledWith('data:image/png;base64,QR')
+    expect(vi.mocked(savePhoto)).toHaveBeenCalledWith(
+      'data:image/png;base64,QR',
+      expect.objectContaining({ title: '提示', className: 'ltr' }),
+    )
   })
 
   it.each([

@@ -1,8 +1,9 @@
 // Small records for the answering screen's tests (imported by tests only).
 import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { progressKey } from '@/static/zenkStore/records'
+import { progressKey, storedTarget } from '@/static/zenkStore/records'
 import { learnerRecord } from '@/test_records'
+import { takeAnswer, toggleOption, type Taken } from './answer_taking'
 import type { CarRecord, LiveQuestion, ProgressRecord, QuestionRecord } from '@/shell/contract'
 
 export const CAR: CarRecord = {
@@ -76,4 +77,15 @@ export function storedRecord(locale: string = 'zh-Hans'): ProgressRecord {
 
 export function progress(over: Partial<ProgressRecord> = {}): ProgressRecord {
   return { errorList: '', collectList: '', cate: '', examErrorList: '', ...over }
+}
+
+/**
+ * The listeners the answering screen gives its question card: each reported pick and answer is
+ * taken onto the question and recorded; `taken` receives what the screen made of each answer.
+ */
+export function screenListeners(taken: Taken[] = []) {
+  return {
+    onToggle: toggleOption,
+    onAnswer: (q: LiveQuestion, picks: number[]) => taken.push(takeAnswer(storedTarget('zh-Hans'), q, picks)),
+  }
 }

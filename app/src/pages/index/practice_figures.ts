@@ -21,7 +21,7 @@ export function practiceList(record: ProgressRecord | ''): ModeEntry | undefined
 }
 
 /** 100 ÷ answered × right, rounded; 0 while nothing is answered. */
-export function passRateOf(map: AnswerMap): number {
+function passRateOf(map: AnswerMap): number {
   const results = Object.values(map)
   if (results.length === 0) return 0
   const right = results.filter((r) => r).length

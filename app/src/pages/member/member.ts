@@ -2,7 +2,7 @@
 // entrances and rows with their pictures, and the warning of the erase-all dialog.
 import type { Locale, TextKey } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
-import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
+import type { AppConfig, ImageSet } from '@/shell/contract'
 
 /**
  * The warning of the erase-all dialog in the screen's language: the configured text, then what
@@ -11,12 +11,6 @@ import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
 export function clearWarning(config: AppConfig, locale: Locale, keeps = ''): string {
   const configured = (locale === 'en' ? config.clear_uy_cache : config.clear_zh_cache) ?? ''
   return [configured, keeps].filter((part) => part !== '').join('\n')
-}
-
-/** "ID: " and the learner's id; "ID: " alone while no learner is known. */
-export function idLine(user: UserInfo | null): string {
-  const id = user?.id
-  return `ID: ${id === undefined || id === null ? '' : String(id)}`
 }
 
 export interface Entrance {

@@ -4,6 +4,7 @@ import { ALBUM_SCOPE, authorize, getSetting, openSetting, saveImageToPhotosAlbum
 import type { PosterDescription } from '@contract'
 import type { DrawData } from '@/components/zenk_poster'
 import type { TextKey } from '@/shell/i18n'
+import { albumPermissionTexts } from '@/shell/album_permission'
 
 /** saved / failed: the write's result; refused: the permission was just refused; dropped: back from settings without it. */
 export type SaveOutcome = 'saved' | 'failed' | 'refused' | 'dropped'
@@ -12,9 +13,9 @@ export async function savePosterFile(file: string): Promise<SaveOutcome> {
   const { authSetting } = await getSetting()
   const granted = authSetting[ALBUM_SCOPE]
   if (granted === false) {
-    const after = await openSetting()
+    const after = await openSetting(albumPermissionTexts())
     if (after.authSetting[ALBUM_SCOPE] !== true) return 'dropped'
-  } else if (granted !== true && !(await authorize(ALBUM_SCOPE))) return 'refused'
+  } else if (granted !== true && !(await authorize(ALBUM_SCOPE, albumPermissionTexts()))) return 'refused'
   try {
     await saveImageToPhotosAlbum(file)
     return 'saved'

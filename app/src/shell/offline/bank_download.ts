@@ -14,8 +14,6 @@ export interface BankMark {
   etag: string
 }
 
-export const BANK_KEY = 'offline_bank'
-
 /** The bank as the service sends it: both subjects' lists and every question's record. */
 export type BankAnswer = Data<'questions_bank'>
 

@@ -21,11 +21,6 @@ const KEPT: Record<string, readonly string[]> = {
   user: ['unionid'],
 }
 
-/** Endpoints that work offline: those kept whole, the detail window and the paper drawn here. */
-export function worksOffline(endpoint: string): boolean {
-  return endpoint in KEPT || endpoint === 'questions_details' || endpoint === 'questions_exam'
-}
-
 /** The store key of an answer: the endpoint and the fields it depends on, in a fixed order. */
 export function answerKey(endpoint: string, fields: Fields): string {
   const names = KEPT[endpoint] ?? []

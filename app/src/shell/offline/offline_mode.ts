@@ -9,7 +9,8 @@ import { postQuietly, requestDefaults, setOfflineLayer } from '../api'
 import type { CarRecord, ImageSet } from '../contract'
 import { langField, normaliseLocale } from '../i18n'
 import { storedLearner } from '../learner'
-import { BANK_KEY, type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
+import { BANK_KEY } from '@/static/zenkStore/keys'
+import { type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
 import { MEDIA_CACHE } from './cache_names'
 import { cacheFile, cacheStore, isCached } from './cache_store'
 import { offlineAnswer, rememberAnswer } from './offline_answers'
@@ -101,7 +102,13 @@ export function startOfflineMode(): void {
       void rememberAnswer(store, endpoint, fields, envelope).catch((err) =>
         console.warn('cannot keep an answer for use offline', err),
       ),
-    answer: (endpoint, fields) => offlineAnswer(store, endpoint, fields, randomBelow).catch(() => undefined),
+    // A bank that cannot answer (damaged, half written) is no offline answer: the request then
+    // fails as it would have without the bank, and the client says so.
+    answer: (endpoint, fields) =>
+      offlineAnswer(store, endpoint, fields, randomBelow).catch((err: unknown) => {
+        console.warn('the offline bank could not answer', endpoint, err)
+        return undefined
+      }),
   })
   window.addEventListener('online', () => {
     online.value = true
