@@ -89,8 +89,16 @@ describe('API client', () => {
   // What the service could never send fails like a request without an answer: the screen's
   // failure path runs and the learner is told, instead of a screen reading a wrong shape.
   it.each([
-    ['money as text', malformed({ users: { ...LEARNER, balance: '2.50' }, image: IMAGES }), '/data/users/balance'],
-    ['a record missing its id', malformed({ users: { ...LEARNER, id: undefined }, image: IMAGES }), '/data/users'],
+    [
+      'money as text',
+      malformed({ users: { ...LEARNER, balance: '2.50' }, image: IMAGES }),
+      '/data/users/balance',
+    ],
+    [
+      'a record missing its id',
+      malformed({ users: { ...LEARNER, id: undefined }, image: IMAGES }),
+      '/data/users',
+    ],
     ['a list where a record belongs', malformed({ users: [LEARNER], image: IMAGES }), '/data/users'],
     ['no code', { json: { data: { users: LEARNER, image: IMAGES } } }, '/code'],
     ['a page instead of JSON', { body: '<html>proxy error</html>' }, 'no envelope'],

@@ -1,7 +1,7 @@
 // The home screen's arithmetic: the segmented controls' item lists per language, the
 // progress number and the mirrored tile insets.
 import { rpx } from '@/platform/device'
-import type { AppConfig, ImageSet, ProgressRecord } from '@/shell/contract'
+import type { ProgressRecord } from '@/shell/contract'
 
 export type Subject = 1 | 2 | 3 | 4
 export type LessonTab = 1 | 2
