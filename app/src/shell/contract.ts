@@ -66,8 +66,7 @@ export interface ProgressRecord {
   unused?: string
 }
 
-/** The backend's limits on what a learner types or picks, known here so a form can say so first. */
-export const NICKNAME_MAX = 32
-export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** The service's limits on what a learner types or picks, known here so a form can say so first. */
+export { AVATAR_MAX_BYTES, NICKNAME_MAX } from '@contract'
 /** The picture types the backend takes as an avatar. */
 export const AVATAR_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/webp', 'image/gif']
