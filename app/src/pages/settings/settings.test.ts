@@ -155,12 +155,25 @@ describe('confirm', () => {
   })
 })
 
-it('should keep the stored district and show no lists after an answer without one, telling the learner', async () => {
+it('should keep and show the stored district when the answer has none', async () => {
   setStorage('address', address)
-  net.route('settings', () => malformed({ car: cars, license: [], app_config: config }))
+  net.route('settings', () => ok({ car: cars, license: [], app_config: config }))
   const { wrapper } = await mountSetup()
   expect(getStorage('address')).toEqual(address)
-  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(0)
+  expect(wrapper.find('[data-test="location"]').exists()).toBe(true)
+  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(3)
+})
+
+it('should show no district row when neither the answer nor the storage has one', async () => {
+  net.route('settings', () => ok({ car: cars, license: [], app_config: config }))
+  const { wrapper } = await mountSetup()
   expect(wrapper.find('[data-test="location"]').exists()).toBe(false)
+  expect(getStorage('address')).toBe('')
+})
+
+it('should show no lists after an answer the service never sends, telling the learner', async () => {
+  net.route('settings', () => malformed({ car: 'C1', license: [], address, app_config: config }))
+  const { wrapper } = await mountSetup()
+  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(0)
   expect(document.body.textContent).toContain(translate('network_error'))
 })
