@@ -30,4 +30,43 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The app's layers import only downwards: platform, then shell (with the progress store in
+  // static), then the shared components, then the screens.
+  layer('app/src/platform/**', 'the platform stands for the phone and knows nothing of the app', [
+    '@/shell',
+    '@/static',
+    '@/components',
+    '@/pages',
+    '..',
+  ]),
+  layer(
+    ['app/src/shell/**', 'app/src/static/**'],
+    'shell and the progress store serve the screens and their pieces',
+    ['@/components', '@/pages', '../components', '../pages', '../../components', '../../pages'],
+  ),
+  layer('app/src/components/**', 'a shared piece serves every screen and knows none of them', [
+    '@/pages',
+    '../pages',
+    '../../pages',
+  ]),
 )
+
+/** Refuses imports of the folders above a layer (each folder and everything in it). */
+function layer(files, why, above) {
+  return {
+    files: [files].flat(),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: above.flatMap((dir) => [dir, `${dir}/**`]),
+              message: `Layers import downwards: ${why}.`,
+            },
+          ],
+        },
+      ],
+    },
+  }
+}

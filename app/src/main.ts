@@ -7,6 +7,7 @@ import App from './App.vue'
 import { startSession } from './shell/api'
 import { loadAllLocales, loadLocale, normaliseLocale } from './shell/i18n'
 import { getStorage } from './platform/storage'
+import { LANG_KEY } from './static/zenkStore/keys'
 import { onLaunch, onShow } from './shell/app_events'
 import { fireAppShow, followVisibility, installNavigation, onAppShow } from './platform/navigation'
 import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
@@ -32,7 +33,7 @@ fireAppShow()
 // The first screen's code, request and picture set off together with the learner's language
 // pack, which comes before the first screen mounts; the other pack follows when idle.
 startFirstScreen()
-loadLocale(normaliseLocale(getStorage('lang')))
+loadLocale(normaliseLocale(getStorage(LANG_KEY)))
   .catch((err) => console.error('cannot load the language pack', err))
   .finally(() => {
     createApp(App).mount('#app')

@@ -1,6 +1,6 @@
 // Placement arithmetic of the floating button, in pixels of the frame.
 
-export const DRAG_MARGIN = 10
+const DRAG_MARGIN = 10
 
 export interface Box {
   left: number

@@ -1,12 +1,13 @@
 // The items of the bottom tab bar. Each item replaces the current screen by its target,
 // so a tab screen is created anew, and loads again, at every switch.
+import type { TextKey } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
 
 export interface TabItem {
   /** Picture name: `tab-<icon>.svg`, and `tab-<icon>-active.svg` for the marked item. */
   icon: string
   /** Language pack key of the label. */
-  label: string
+  label: TextKey
   target: RouteName
 }
 

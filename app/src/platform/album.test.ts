@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ALBUM_SCOPE, AUTH_SETTING_KEY, browserAlbum, pictureName } from './album'
+import { ALBUM_SCOPE, AUTH_SETTING_KEY, browserAlbum, pictureName, type PermissionTexts } from './album'
 import { clearStorage, getStorage } from './storage'
 import { showModal } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/i18n', () => ({
-  translate: (key: string) => key,
-  getLocale: () => 'en',
-  dirClass: () => 'rtl',
-}))
+/** The dialogs' texts, as the caller hands them over. */
+const TEXTS: PermissionTexts = {
+  title: 'message',
+  settingsTitle: 'settings',
+  content: 'photo_income',
+  confirm: 'confirm',
+  cancel: 'cancel',
+  className: 'rtl',
+}
 
 const modal = vi.mocked(showModal)
 const answer = (confirm: boolean) => modal.mockResolvedValueOnce({ confirm, cancel: !confirm })
@@ -20,8 +24,8 @@ describe('browser album permission', () => {
   it('should start never asked, ask once in a dialog and remember the answer', async () => {
     expect((await browserAlbum.getSetting()).authSetting[ALBUM_SCOPE]).toBeUndefined()
     answer(false)
-    expect(await browserAlbum.authorize(ALBUM_SCOPE)).toBe(false)
-    expect(await browserAlbum.authorize(ALBUM_SCOPE)).toBe(false)
+    expect(await browserAlbum.authorize(ALBUM_SCOPE, TEXTS)).toBe(false)
+    expect(await browserAlbum.authorize(ALBUM_SCOPE, TEXTS)).toBe(false)
     expect(modal).toHaveBeenCalledTimes(1)
     expect(modal).toHaveBeenCalledWith(
       expect.objectContaining({
@@ -37,17 +41,17 @@ describe('browser album permission', () => {
 
   it('should grant a refused permission from the settings dialog, and keep it refused on cancel', async () => {
     answer(false)
-    await browserAlbum.authorize(ALBUM_SCOPE)
+    await browserAlbum.authorize(ALBUM_SCOPE, TEXTS)
     answer(false)
-    expect((await browserAlbum.openSetting()).authSetting[ALBUM_SCOPE]).toBe(false)
+    expect((await browserAlbum.openSetting(TEXTS)).authSetting[ALBUM_SCOPE]).toBe(false)
     answer(true)
-    expect((await browserAlbum.openSetting()).authSetting[ALBUM_SCOPE]).toBe(true)
+    expect((await browserAlbum.openSetting(TEXTS)).authSetting[ALBUM_SCOPE]).toBe(true)
     expect((await browserAlbum.getSetting()).authSetting[ALBUM_SCOPE]).toBe(true)
   })
 
   it('should forget the permission when the storage is erased', async () => {
     answer(true)
-    await browserAlbum.authorize(ALBUM_SCOPE)
+    await browserAlbum.authorize(ALBUM_SCOPE, TEXTS)
     clearStorage()
     expect((await browserAlbum.getSetting()).authSetting).toEqual({})
   })

@@ -4,7 +4,6 @@
 // the screens' flow (granted, refused earlier, never asked) works as on a phone.
 import { getStorage, setStorage } from './storage'
 import { showModal } from './toast'
-import { dirClass, getLocale, translate } from '@/shell/i18n'
 
 export const ALBUM_SCOPE = 'scope.writePhotosAlbum'
 /** Storage key of the permissions the learner has answered: scope → granted. */
@@ -16,13 +15,26 @@ export interface SettingResult {
   authSetting: AuthSetting
 }
 
+/** What the permission dialogs say, in the learner's language: the caller knows the texts. */
+export interface PermissionTexts {
+  /** Title of the first ask. */
+  title: string
+  /** Title of the settings dialog, where a refused permission can be granted after all. */
+  settingsTitle: string
+  content: string
+  confirm: string
+  cancel: string
+  /** Direction class of the dialog (`rtl` for Uyghur). */
+  className: string
+}
+
 export interface AlbumPlatform {
   /** The permissions as they stand: true granted, false refused, missing never asked. */
   getSetting(): Promise<SettingResult>
   /** Asks for a permission; answers whether it was granted. */
-  authorize(scope: string): Promise<boolean>
+  authorize(scope: string, texts: PermissionTexts): Promise<boolean>
   /** The app's permission settings, where a refused permission can be granted after all. */
-  openSetting(): Promise<SettingResult>
+  openSetting(texts: PermissionTexts): Promise<SettingResult>
   /** Writes a picture (a local file address or its data) to the album; rejects when it is not saved. */
   saveImageToPhotosAlbum(file: string | Blob): Promise<void>
 }
@@ -57,7 +69,7 @@ async function pictureData(file: string | Blob): Promise<Blob> {
 }
 
 /** Starts a download of the picture through a link, as "save as" would. */
-export function downloadPicture(blob: Blob, name: string): void {
+function downloadPicture(blob: Blob, name: string): void {
   const address = URL.createObjectURL(blob)
   const link = document.createElement('a')
   link.href = address
@@ -104,32 +116,32 @@ export const browserAlbum: AlbumPlatform = {
     return { authSetting: storedSetting() }
   },
 
-  async authorize(scope) {
+  async authorize(scope, texts) {
     const known = storedSetting()[scope]
     if (known !== undefined) return known
     const { confirm } = await showModal({
-      title: translate('message'),
-      content: translate('photo_income'),
+      title: texts.title,
+      content: texts.content,
       showCancel: true,
-      confirmText: translate('confirm'),
-      cancelText: translate('cancel'),
+      confirmText: texts.confirm,
+      cancelText: texts.cancel,
       closeOnClickOverlay: false,
-      className: dirClass(getLocale()),
+      className: texts.className,
     })
     remember(scope, confirm)
     return confirm
   },
 
-  async openSetting() {
+  async openSetting(texts) {
     // The settings page of the app, reduced to the one permission it has.
     const { confirm } = await showModal({
-      title: translate('settings'),
-      content: translate('photo_income'),
+      title: texts.settingsTitle,
+      content: texts.content,
       showCancel: true,
-      confirmText: translate('confirm'),
-      cancelText: translate('cancel'),
+      confirmText: texts.confirm,
+      cancelText: texts.cancel,
       closeOnClickOverlay: true,
-      className: dirClass(getLocale()),
+      className: texts.className,
     })
     if (confirm) remember(ALBUM_SCOPE, true)
     return { authSetting: storedSetting() }
@@ -150,7 +162,8 @@ export function resetAlbumPlatform(): void {
 }
 
 export const getSetting = (): Promise<SettingResult> => current.getSetting()
-export const authorize = (scope: string): Promise<boolean> => current.authorize(scope)
-export const openSetting = (): Promise<SettingResult> => current.openSetting()
+export const authorize = (scope: string, texts: PermissionTexts): Promise<boolean> =>
+  current.authorize(scope, texts)
+export const openSetting = (texts: PermissionTexts): Promise<SettingResult> => current.openSetting(texts)
 export const saveImageToPhotosAlbum = (file: string | Blob): Promise<void> =>
   current.saveImageToPhotosAlbum(file)

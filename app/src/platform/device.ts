@@ -2,8 +2,8 @@
 
 export const PLATFORM = 'web'
 /** Widest frame: on a wide screen the app shows in a centred phone-width frame. */
-export const MAX_FRAME_WIDTH = 480
-export const LAYOUT_WIDTH = 750
+const MAX_FRAME_WIDTH = 480
+const LAYOUT_WIDTH = 750
 
 export interface SafeArea {
   top: number
@@ -47,4 +47,9 @@ export function getWindowInfo(): WindowInfo {
 /** Layout units to pixels of the current frame (750 units span the frame). */
 export function rpxToPx(units: number, width = frameWidth()): number {
   return (units * width) / LAYOUT_WIDTH
+}
+
+/** Layout units as a style length: scripts set sizes the way styles write `rpx`, following the frame. */
+export function rpx(units: number): string {
+  return `calc(${units} * var(--rpx))`
 }

@@ -9,7 +9,7 @@ export interface MapLocation {
   address?: string
 }
 
-export const MAP_BASE = 'https://uri.amap.com/marker'
+const MAP_BASE = 'https://uri.amap.com/marker'
 
 function coordinate(value: number | string, limit: number): number {
   const n = typeof value === 'number' ? value : Number(String(value).trim() || NaN)

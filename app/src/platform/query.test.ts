@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { parseQuery, queryValue, splitUrl } from './query'
-import { pageUrl } from '@/shell/routes'
 
 describe('page addresses', () => {
   it('should read the share path of a school with its doubled "&"', () => {
@@ -21,12 +20,6 @@ describe('page addresses', () => {
     expect(queryValue(12)).toBe('12')
     expect(queryValue('天山')).toBe('天山')
     expect(queryValue('https://a.b/c?d=1&e=2#f')).toBe('https%3A%2F%2Fa.b%2Fc%3Fd%3D1%26e%3D2%23f')
-  })
-
-  it('should decode an encoded web address once, so its own escapes stay', () => {
-    const link = 'https://exam.example.cn/notice?title=%E4%BD%A0&from=app'
-    const url = pageUrl('pages/page_web/page_web', { url: link })
-    expect(parseQuery(splitUrl(url).search)).toEqual({ url: link })
   })
 
   it('should keep a value with "=" or a stray "%", and skip empty keys', () => {

@@ -19,10 +19,10 @@ describe('httpRequest', () => {
 
   it('should send a form-encoded body, repeated fields included, and parse a JSON answer', async () => {
     net = fakeFetch({
-      questions_details: () => ({ json: { code: 200, data: [1] }, headers: { 'x-a': 'b' } }),
+      echo: () => ({ json: { code: 200, data: [1] }, headers: { 'x-a': 'b' } }),
     })
     const res = await httpRequest({
-      url: '/api/questions_details',
+      url: '/api/echo',
       method: 'POST',
       data: { ids: ['4', '5'], lang: 1 },
       header: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '9' },
@@ -38,10 +38,10 @@ describe('httpRequest', () => {
   })
 
   it('should put the fields of a GET into the query, after a query the address has', async () => {
-    net = fakeFetch({ thumbs: () => ({ json: { code: 200 } }) })
-    await httpRequest({ url: '/api/thumbs', method: 'GET', data: { id: 7, lang: 2 } })
-    await httpRequest({ url: '/api/thumbs?x=1', method: 'GET', data: { id: 8 } })
-    expect(net.calls.map((c) => c.url)).toEqual(['/api/thumbs?id=7&lang=2', '/api/thumbs?x=1&id=8'])
+    net = fakeFetch({ echo: () => ({ json: { code: 200 } }) })
+    await httpRequest({ url: '/api/echo', method: 'GET', data: { id: 7, lang: 2 } })
+    await httpRequest({ url: '/api/echo?x=1', method: 'GET', data: { id: 8 } })
+    expect(net.calls.map((c) => c.url)).toEqual(['/api/echo?id=7&lang=2', '/api/echo?x=1&id=8'])
     expect(net.calls[0].rawBody).toBeUndefined()
   })
 

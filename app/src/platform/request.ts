@@ -1,7 +1,7 @@
 // HTTP for the app: plain requests, multipart uploads and downloads over fetch,
 // each ended by a time-out (60000 ms unless the caller says otherwise).
 
-export const NETWORK_TIMEOUT = 60000
+const NETWORK_TIMEOUT = 60000
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS'
 

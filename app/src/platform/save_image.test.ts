@@ -5,13 +5,9 @@ import { fakeFetch, NO_ANSWER, type FakeFetch } from './testing'
 import { showShortToast } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/shell/i18n', () => ({
-  translate: (key: string) => key,
-  getLocale: () => 'en',
-  dirClass: () => 'rtl',
-}))
-
 const PICTURE = '/media/code.png'
+/** Passed through to the album as they are. */
+const TEXTS = { title: 't', settingsTitle: 's', content: 'c', confirm: 'y', cancel: 'n', className: 'ltr' }
 
 /** An album that remembers answers as a phone does: `answer` is what the learner taps. */
 function fakeAlbum(
@@ -22,8 +18,9 @@ function fakeAlbum(
   let granted = state
   const album: AlbumPlatform = {
     getSetting: async () => ({ authSetting: granted === undefined ? {} : { [ALBUM_SCOPE]: granted } }),
-    authorize: async (scope) => {
+    authorize: async (scope, texts) => {
       expect(scope).toBe(ALBUM_SCOPE)
+      expect(texts).toBe(TEXTS)
       if (granted !== undefined) return granted
       log.asked++
       granted = answer.ask ?? false
@@ -58,7 +55,7 @@ describe('album save', () => {
 
   it('should save a downloaded picture when the permission is granted', async () => {
     const log = fakeAlbum(true)
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(net.callsTo(PICTURE)).toHaveLength(1)
     expect(log.saved).toEqual(['picture-bytes'])
     expect(toasts()).toEqual([['保存成功！', 'success']])
@@ -66,14 +63,14 @@ describe('album save', () => {
 
   it('should say the save failed when the album refuses the file', async () => {
     fakeAlbum(true, { saveFails: true })
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(toasts()).toEqual([['保存失败！', 'error']])
   })
 
   it.each([404, 500])('should report a network error and save nothing for HTTP %i', async (status) => {
     const log = fakeAlbum(true)
     net.route(PICTURE, () => ({ status, body: 'not here' }))
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.saved).toEqual([])
     expect(toasts()).toEqual([['网络错误', 'error']])
   })
@@ -88,8 +85,8 @@ describe('album save', () => {
 
   it('should ask once when never asked, then save again without asking', async () => {
     const log = fakeAlbum(undefined, { ask: true })
-    await savePhoto(PICTURE)
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.asked).toBe(1)
     expect(log.settingsOpened).toBe(0)
     expect(log.saved).toEqual(['picture-bytes', 'picture-bytes'])
@@ -101,7 +98,7 @@ describe('album save', () => {
 
   it('should report a refused request and download nothing', async () => {
     const log = fakeAlbum(undefined, { ask: false })
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.asked).toBe(1)
     expect(net.calls).toHaveLength(0)
     expect(toasts()).toEqual([['用户未授权！', 'error']])
@@ -109,18 +106,18 @@ describe('album save', () => {
 
   it('should open the settings when refused earlier and save once it is granted there', async () => {
     const log = fakeAlbum(false, { settings: true })
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.asked).toBe(0)
     expect(log.settingsOpened).toBe(1)
     expect(log.saved).toEqual(['picture-bytes'])
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.settingsOpened).toBe(1)
     expect(log.saved).toHaveLength(2)
   })
 
   it('should do nothing when the learner leaves the settings without granting', async () => {
     const log = fakeAlbum(false, { settings: false })
-    await savePhoto(PICTURE)
+    await savePhoto(PICTURE, TEXTS)
     expect(log.settingsOpened).toBe(1)
     expect(net.calls).toHaveLength(0)
     expect(toasts()).toEqual([])

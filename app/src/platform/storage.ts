@@ -21,6 +21,12 @@ export function getStorage<T = unknown>(key: string): T | '' {
   }
 }
 
+/** The object stored under `key`; null when nothing, or something other than an object, is stored. */
+export function getStoredObject<T extends object>(key: string): T | null {
+  const value = getStorage<T>(key)
+  return value && typeof value === 'object' ? value : null
+}
+
 export function setStorage(key: string, value: unknown): void {
   backend().setItem(STORAGE_PREFIX + key, JSON.stringify(value === undefined ? '' : value))
 }

@@ -56,22 +56,22 @@ describe('fakeFetch', () => {
   afterEach(() => net.restore())
 
   it('should record form and query fields and answer by endpoint name', async () => {
-    net = fakeFetch({ questions: (body) => ok({ echo: body.car }) })
-    const res = await fetch('/api/questions', {
+    net = fakeFetch({ echo: (body) => ok({ echo: body.car }) })
+    const res = await fetch('/api/echo', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: '7' },
       body: 'car=1&ids=2&ids=3',
     })
     expect(await res.json()).toEqual({ code: 200, data: { echo: '1' } })
-    const missing = await fetch('/api/thumbs?id=4&lang=1')
+    const missing = await fetch('/api/missing?id=4&lang=1')
     expect(missing.status).toBe(404)
-    expect(net.last('questions')).toMatchObject({
+    expect(net.last('echo')).toMatchObject({
       method: 'POST',
-      path: '/api/questions',
+      path: '/api/echo',
       headers: { authorization: '7', 'content-type': 'application/x-www-form-urlencoded' },
       fields: { car: '1', ids: ['2', '3'] },
     })
-    expect(net.last()).toMatchObject({ endpoint: 'thumbs', method: 'GET', fields: { id: '4', lang: '1' } })
+    expect(net.last()).toMatchObject({ endpoint: 'missing', method: 'GET', fields: { id: '4', lang: '1' } })
   })
 
   it('should fail without an answer, and wait until aborted', async () => {

@@ -162,6 +162,8 @@ export interface FakeAnswer {
   status?: number
   /** Sent as JSON (the usual envelope `{ code, data }`). */
   json?: unknown
+  /** An envelope the service would never send, made on purpose: spared the fixture check. */
+  malformed?: boolean
   /** Sent as it is, instead of `json`. */
   body?: string | Blob
   headers?: Record<string, string>
@@ -232,6 +234,19 @@ function urlOf(input: RequestInfo | URL): string {
   return input.url
 }
 
+type AnswerInspector = (endpoint: string, envelope: unknown) => void
+let inspector: AnswerInspector | undefined
+
+/**
+ * Has every JSON answer of a fake looked at before it is sent, with the endpoint it answers
+ * (the test setup checks them against the service's contract); gives back the one it replaces.
+ */
+export function inspectFakeAnswers(inspect: AnswerInspector | undefined): AnswerInspector | undefined {
+  const before = inspector
+  inspector = inspect
+  return before
+}
+
 /**
  * Installs a `fetch` that answers from handlers named by endpoint (the last piece of the
  * path, e.g. "questions"), by whole path ("/media/a.png") or by whole address. An address
@@ -279,6 +294,7 @@ export function fakeFetch(routes: Record<string, FakeHandler> = {}): FakeFetch {
       })
     }
     const status = result.status ?? 200
+    if (status === 200 && result.json !== undefined && !result.malformed) inspector?.(endpoint, result.json)
     const payload = result.body ?? (result.json === undefined ? '' : JSON.stringify(result.json))
     const type: Record<string, string> =
       result.body === undefined ? { 'content-type': 'application/json' } : {}
@@ -305,4 +321,9 @@ export function fakeFetch(routes: Record<string, FakeHandler> = {}): FakeFetch {
 /** An envelope answer: `ok({ list: [] })` is HTTP 200 with `{ code: 200, data: { list: [] } }`. */
 export function ok(data: unknown = {}, code: number | string = 200): FakeAnswer {
   return { status: 200, json: { code, data } }
+}
+
+/** An envelope the service could never send, for tests of how the app takes one. */
+export function malformed(data: unknown, code: number | string = 200): FakeAnswer {
+  return { status: 200, json: { code, data }, malformed: true }
 }

@@ -15,7 +15,7 @@ export interface ThemeVars {
   [name: string]: string
 }
 
-export const PRIMARY_COLOR = '#0525FE'
+const PRIMARY_COLOR = '#0525FE'
 
 export const themeVars: Record<ThemeMode, ThemeVars> = {
   // The kit's greys (#969799, #c8c9cc) are too light to read on white; these reach 4.5:1

@@ -6,7 +6,7 @@ import 'vant/es/dialog/style/index'
 
 export type MessageModel = 'load' | 'success' | 'error'
 
-export const NOTICE_DURATION = 1500
+const NOTICE_DURATION = 1500
 
 /** Every notice of the app: lines break between words only, and the box widens for them. */
 const LAYOUT = { wordBreak: 'break-word', className: 'app-notice' } as const

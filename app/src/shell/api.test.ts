@@ -1,13 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureClient, get, isOk, post, request, resetClient, sessionToken, startSession } from './api'
+import {
+  configureClient,
+  failureReported,
+  get,
+  MalformedAnswer,
+  post,
+  request,
+  resetClient,
+  sessionToken,
+  setOfflineLayer,
+  startSession,
+} from './api'
 import { settings } from './settings'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { RequestFailure } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
-import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { homeData, imageSet, learnerRecord } from '@/test_records'
+import { fakeFetch, malformed, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
 vi.mock('./i18n', () => ({ translate: (key: string) => key }))
+
+const COUNTS = homeData({ questions: { one: 10, four: 5 } })
+const LEARNER = learnerRecord({ id: 7, unionid: 'u-7', nickname: 'Ali', balance: 2.5 })
+const IMAGES = imageSet()
 
 describe('API client', () => {
   let net: FakeFetch
@@ -17,22 +33,21 @@ describe('API client', () => {
     resetClient()
     token = String(startSession())
     net = fakeFetch({
-      questions: () => ok({ questions: { one: 10, four: 5 } }),
-      user: () => ok({ users: {} }),
-      thumbs: () => ({ json: { code: '200', data: 1 } }),
-      broken: () => ({ status: 500, json: { code: 200, data: {} } }),
+      questions: () => ok(COUNTS),
+      user: () => ok({ users: LEARNER, image: IMAGES }),
+      thumbs: () => ({ json: { code: '200', data: { like: 1, like_num: 3 } } }),
       offline: () => NO_ANSWER,
     })
   })
   afterEach(() => {
     net.restore()
     vi.mocked(showMessage).mockClear()
+    vi.restoreAllMocks()
   })
 
   it('should post exactly the fields and the token, form-encoded, to the base URL and the endpoint', async () => {
-    const res = await post('questions', { car: 3, lang: 1, region: '天山区' })
-    expect(res.statusCode).toBe(200)
-    expect(res.data.data).toEqual({ questions: { one: 10, four: 5 } })
+    const answer = await post('questions', { car: 3, lang: 1, region: '天山区' })
+    expect(answer).toEqual({ ok: true, data: COUNTS })
     const call = net.last()!
     expect(call.url).toBe(`${settings.apiUrl}questions`)
     expect(call.method).toBe('POST')
@@ -42,6 +57,7 @@ describe('API client', () => {
   })
 
   it('should send the session token in place of a token the caller gives', async () => {
+    // @ts-expect-error: the client adds the session token itself
     await post('user', { token: 'mine', unionid: 'u' })
     expect(net.last()!.body).toStrictEqual({ unionid: 'u', token })
     // The token follows the caller's fields.
@@ -49,26 +65,85 @@ describe('API client', () => {
   })
 
   it('should send the fields of a get, the token included, as the query', async () => {
-    await get('thumbs', { id: 9 })
+    await get('thumbs', { id: 9, unionid: 'u' })
     const call = net.last()!
     expect(call.method).toBe('GET')
-    expect(call.query).toStrictEqual({ id: '9', token })
+    expect(call.query).toStrictEqual({ id: '9', unionid: 'u', token })
     expect(call.headers.authorization).toBe(token)
   })
 
   it('should fail on HTTP 500 even with a valid envelope, showing the network notice', async () => {
-    await expect(post('broken' as 'user')).rejects.toMatchObject({ statusCode: 500, data: { code: 200 } })
+    net.route('user', () => ({ status: 500, json: { code: 200, data: { users: LEARNER, image: IMAGES } } }))
+    await expect(post('user')).rejects.toMatchObject({ statusCode: 500, data: { code: 200 } })
     expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
   })
 
-  it('should not speak for a refusal inside an envelope', async () => {
-    net.route('user', () => ({ json: { code: 401, data: { msg: 'unionid: unknown learner' } } }))
-    expect((await post('user')).data.code).toBe(401)
+  it('should hand a refusal inside an envelope to the screen with its message, telling nothing', async () => {
+    net.route('user', () => ({ json: { code: 401, data: { msg: ' unionid: unknown learner ' } } }))
+    expect(await post('user')).toEqual({ ok: false, refusal: { code: 401, msg: 'unionid: unknown learner' } })
+    net.route('user', () => ({ json: { code: 500, data: null } }))
+    expect(await post('user')).toEqual({ ok: false, refusal: { code: 500, msg: '' } })
     expect(showMessage).not.toHaveBeenCalled()
   })
 
+  // What the service could never send fails like a request without an answer: the screen's
+  // failure path runs and the learner is told, instead of a screen reading a wrong shape.
+  it.each([
+    [
+      'money as text',
+      malformed({ users: { ...LEARNER, balance: '2.50' }, image: IMAGES }),
+      '/data/users/balance',
+    ],
+    [
+      'a record missing its id',
+      malformed({ users: { ...LEARNER, id: undefined }, image: IMAGES }),
+      '/data/users',
+    ],
+    ['a list where a record belongs', malformed({ users: [LEARNER], image: IMAGES }), '/data/users'],
+    ['no code', { json: { data: { users: LEARNER, image: IMAGES } } }, '/code'],
+    ['a page instead of JSON', { body: '<html>proxy error</html>' }, 'no envelope'],
+    ['no body at all', { body: '' }, 'no envelope'],
+  ])('should refuse an answer with %s, telling the learner', async (_case, answer, where) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    net.route('user', () => answer)
+    const failed = await post('user').catch((err: unknown) => err)
+    expect(failed).toBeInstanceOf(MalformedAnswer)
+    expect((failed as MalformedAnswer).problem).toBe(where)
+    expect(failureReported(failed)).toBe(true)
+    expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('should keep only answers found well-formed, and stand in with a kept one only while it still is', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const remember = vi.fn()
+    let kept: unknown = { code: 200, data: { users: { ...LEARNER, total: '9' }, image: IMAGES } }
+    setOfflineLayer({ remember, answer: async () => kept })
+    net.route('user', () => malformed({ users: 'nobody' }))
+    await expect(post('user')).rejects.toBeInstanceOf(MalformedAnswer)
+    expect(remember).not.toHaveBeenCalled()
+    net.route('user', () => NO_ANSWER)
+    await expect(post('user')).rejects.toBeInstanceOf(RequestFailure)
+    kept = { code: 200, data: { users: LEARNER, image: IMAGES } }
+    expect(await post('user')).toEqual({ ok: true, data: { users: LEARNER, image: IMAGES } })
+    net.route('user', () => ok({ users: LEARNER, image: IMAGES }))
+    await post('user')
+    expect(remember).toHaveBeenCalledWith('user', {}, { code: 200, data: { users: LEARNER, image: IMAGES } })
+    setOfflineLayer(undefined)
+  })
+
+  it('should check answers without evaluating code, which the security policy refuses', async () => {
+    const evaluate = vi.spyOn(globalThis, 'Function')
+    await post('user')
+    await expect(post('user', {}).then(() => post('questions', { car: 1, lang: 1 }))).resolves.toMatchObject({
+      ok: true,
+    })
+    expect(evaluate).not.toHaveBeenCalled()
+  })
+
   it('should fail without an answer with the platform error, showing the network notice', async () => {
-    await expect(post('offline' as 'user')).rejects.toBeInstanceOf(RequestFailure)
+    net.route('user', () => NO_ANSWER)
+    await expect(post('user')).rejects.toBeInstanceOf(RequestFailure)
     expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
   })
 
@@ -77,13 +152,9 @@ describe('API client', () => {
     ['200', true],
     [201, false],
     ['ok', false],
-    [undefined, false],
-  ])('should count code %j as done: %s', (code, done) => {
-    expect(isOk({ data: { code } })).toBe(done)
-  })
-
-  it('should count a text "200" from the backend as done', async () => {
-    expect(isOk(await get('thumbs'))).toBe(true)
+  ])('should count code %j as done: %s', async (code, done) => {
+    net.route('thumbs', () => ({ json: { code, data: { like: 1, like_num: 3 } } }))
+    expect((await get('thumbs', { id: 1, unionid: 'u' })).ok).toBe(done)
   })
 
   it('should keep the token read at start after the storage was erased and refilled', async () => {
@@ -100,7 +171,7 @@ describe('API client', () => {
     const after = vi.fn()
     configureClient({}, before, after)
     await post('user')
-    await get('thumbs')
+    await get('thumbs', { id: 1, unionid: 'u' })
     expect(before).not.toHaveBeenCalled()
     expect(after).not.toHaveBeenCalled()
   })
@@ -149,6 +220,7 @@ describe('API client', () => {
     it('should call the completion function once the request ended, either way', async () => {
       const complete = vi.fn()
       await request({ url: 'user' }, undefined, undefined, complete)
+      net.route('broken', () => ({ status: 500, body: '' }))
       await expect(request({ url: 'broken' }, undefined, undefined, complete)).rejects.toMatchObject({
         statusCode: 500,
       })

@@ -1,12 +1,14 @@
-// The one way the screens reach the backend service. `get` and `post` add the session
-// token (as the `token` field and the Authorization header), send with the fixed
-// defaults and succeed only on HTTP 200; the screens then read the envelope.
+// The one way the screens reach the backend service. `get` and `post` take an endpoint of the
+// contract with its fields, add the session token (as the `token` field and the Authorization
+// header), send with the fixed defaults and succeed only on HTTP 200. The answer is read here,
+// once: an envelope whose data is not what the contract says the endpoint sends fails like a
+// request without an answer, so screens get the endpoint's data as typed, or a refusal.
 import { httpRequest, RequestFailure, type HttpResponse, type Method } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
 import { settings } from './settings'
 import { storeNewToken } from './token'
 import { translate } from './i18n'
-import type { Endpoint, Envelope } from './contract'
+import type { Data, EndpointName, FieldsOf, GetEndpoint, PostEndpoint } from './endpoints'
 
 export interface RequestDefaults {
   url: string
@@ -27,8 +29,6 @@ export type RequestOptions = Partial<RequestDefaults>
 export type BeforeHook = (options: RequestDefaults) => unknown
 export type AfterHook = (response: HttpResponse) => unknown
 export type CompleteFn = (result: HttpResponse | RequestFailure) => void
-
-export type ApiResponse<T = unknown> = HttpResponse<Envelope<T>>
 
 const identity = <T>(x: T): T => x
 
@@ -133,19 +133,85 @@ function isHttpResponse(x: unknown): x is HttpResponse {
   return isObject(x) && typeof x.statusCode === 'number' && 'data' in x
 }
 
+/** An answer with HTTP 200 whose body is not the envelope the contract gives for its endpoint. */
+export class MalformedAnswer extends Error {
+  constructor(
+    readonly endpoint: string,
+    /** Where the answer first differs from the contract, as a JSON pointer ("/users/id"). */
+    readonly problem: string,
+  ) {
+    super(`the ${endpoint} answer is not what the service sends: ${problem}`)
+  }
+}
+
 /**
  * Whether `get` or `post` has already told the learner about this failure: no answer at all,
- * or an answer with an HTTP status other than 200 (a proxy's error page, a crashed server).
- * A screen that catches such a failure leaves the notice standing instead of hiding it.
+ * an answer with an HTTP status other than 200 (a proxy's error page, a crashed server), or
+ * one that is not what the service sends. A screen that catches such a failure leaves the
+ * notice standing instead of hiding it.
  */
 export function failureReported(err: unknown): boolean {
-  return err instanceof RequestFailure || isHttpResponse(err)
+  return err instanceof RequestFailure || err instanceof MalformedAnswer || isHttpResponse(err)
+}
+
+/** The service declined: its code, and its message for the learner ("" when it sent none). */
+export interface Refusal {
+  code: number | string
+  msg: string
+}
+
+/** What a screen gets of an answer: the endpoint's data, or the service's refusal. */
+export type Answer<E extends EndpointName> = { ok: true; data: Data<E> } | { ok: false; refusal: Refusal }
+
+// The schemas and their checker are a chunk of their own, fetched beside the first request
+// rather than before the first screen.
+let checker: Promise<typeof import('./answer_check')> | undefined
+
+function loadChecker(): Promise<typeof import('./answer_check')> {
+  checker ??= import('./answer_check').catch((err: unknown) => {
+    checker = undefined
+    throw new RequestFailure(`request:fail the answer checker did not load: ${String(err)}`)
+  })
+  return checker
+}
+
+/**
+ * Reads an envelope of `endpoint`: a refusal for a code other than 200 (number or text),
+ * else the data once it is checked against the endpoint's schema. Rejects with
+ * `MalformedAnswer` when the body is no envelope or the data is not the endpoint's.
+ */
+export async function readAnswer<E extends EndpointName>(endpoint: E, envelope: unknown): Promise<Answer<E>> {
+  const problem = await envelopeProblem(endpoint, envelope)
+  if (problem !== undefined) {
+    const err = new MalformedAnswer(endpoint, problem)
+    console.warn(err.message)
+    throw err
+  }
+  const { code, data } = envelope as { code: number | string; data: unknown }
+  if (code != 200) return { ok: false, refusal: { code, msg: messageOf(data) } }
+  return { ok: true, data: data as Data<E> }
+}
+
+async function envelopeProblem(endpoint: EndpointName, envelope: unknown): Promise<string | undefined> {
+  if (!isObject(envelope)) return 'no envelope'
+  const code = envelope.code
+  if (typeof code !== 'number' && typeof code !== 'string') return '/code'
+  // A refusal's data is the endpoint's own business; only an answer's is the contract's.
+  if (code != 200) return undefined
+  const error = (await loadChecker()).dataError(endpoint, envelope.data)
+  return error && `/data${error.path}`
+}
+
+/** The `msg` a refusal carries for the learner, trimmed; "" when there is none. */
+function messageOf(data: unknown): string {
+  return isObject(data) && typeof data.msg === 'string' ? data.msg.trim() : ''
 }
 
 /** What the app keeps of answers and gives back when there is no network (shell/offline installs it). */
 export interface OfflineLayer {
-  remember(endpoint: string, fields: Record<string, unknown>, envelope: unknown): void
-  answer(endpoint: string, fields: Record<string, unknown>): Promise<Envelope | undefined>
+  /** Called with an envelope already read and found well-formed. */
+  remember(endpoint: EndpointName, fields: Record<string, unknown>, envelope: unknown): void
+  answer(endpoint: EndpointName, fields: Record<string, unknown>): Promise<unknown>
 }
 
 let offline: OfflineLayer | undefined
@@ -165,67 +231,92 @@ export function reportFailure(err: unknown): never {
   throw err
 }
 
-function sendFields(
-  method: Method,
-  url: Endpoint | string,
-  data: Record<string, unknown>,
-  options: RequestOptions,
-) {
-  // The session token comes after the caller's fields and replaces a `token` among them.
-  const { token: _own, ...fields } = data
-  const merged: RequestDefaults = { ...defaults, ...options, url, method, data: { ...fields, token } }
-  const sent = send(merged, undefined, undefined, undefined).then((res) => {
-    offline?.remember(url, fields, res.data)
-    return res
-  })
-  return { fields, sent }
+/** The fields and options of a call; the fields may be left out where the endpoint needs none. */
+type CallArgs<E extends EndpointName> =
+  Record<string, never> extends FieldsOf<E>
+    ? [fields?: FieldsOf<E>, options?: RequestOptions]
+    : [fields: FieldsOf<E>, options?: RequestOptions]
+
+interface Exchange<E extends EndpointName> {
+  answer: Answer<E>
+  header: Record<string, string>
 }
 
-function call<T>(
+async function exchange<E extends EndpointName>(
   method: Method,
-  url: Endpoint | string,
-  data: Record<string, unknown>,
+  endpoint: E,
+  fields: Record<string, unknown>,
   options: RequestOptions,
+): Promise<Exchange<E>> {
+  void loadChecker().catch(() => undefined)
+  const merged: RequestDefaults = {
+    ...defaults,
+    ...options,
+    url: endpoint,
+    method,
+    data: { ...fields, token },
+  }
+  const res = await send(merged, undefined, undefined, undefined)
+  const answer = await readAnswer(endpoint, res.data)
+  offline?.remember(endpoint, fields, res.data)
+  return { answer, header: res.header }
+}
+
+/** The caller's fields without a `token` of its own: the session token comes after them. */
+function ownFields(data: object | undefined): Record<string, unknown> {
+  const { token: _own, ...fields } = (data ?? {}) as Record<string, unknown>
+  return fields
+}
+
+/** What was kept of the service's answers, read like an answer; undefined when nothing usable is kept. */
+async function keptAnswer<E extends EndpointName>(endpoint: E, fields: Record<string, unknown>) {
+  const envelope = await offline?.answer(endpoint, fields)
+  if (envelope === undefined) return undefined
+  // One kept by an older app that the service no longer sends is left unused (readAnswer says so).
+  return readAnswer(endpoint, envelope).catch(() => undefined)
+}
+
+async function call<E extends EndpointName>(
+  method: Method,
+  endpoint: E,
+  data: object | undefined,
+  options: RequestOptions = {},
   report = true,
-) {
-  const { fields, sent } = sendFields(method, url, data, options)
-  return sent.catch(async (err: unknown) => {
+): Promise<Answer<E>> {
+  const fields = ownFields(data)
+  try {
+    return (await exchange(method, endpoint, fields, options)).answer
+  } catch (err) {
     // No answer: what was kept of the service's answers stands in where it can.
-    const kept = err instanceof RequestFailure ? await offline?.answer(url, fields) : undefined
-    if (kept) return { statusCode: 200, data: kept, header: {}, errMsg: 'request:ok' }
+    const kept = err instanceof RequestFailure ? await keptAnswer(endpoint, fields) : undefined
+    if (kept) return kept
     if (report) return reportFailure(err)
     throw err
-  }) as Promise<ApiResponse<T>>
+  }
 }
 
 /** A `post` the learner did not ask for (the bank download): no notice and no stand-in on failure. */
-export function postQuietly<T = unknown>(
-  url: Endpoint | string,
-  data: Record<string, unknown> = {},
-  options: RequestOptions = {},
-) {
-  return sendFields('POST', url, data, options).sent as Promise<ApiResponse<T>>
+export function postQuietly<E extends PostEndpoint>(endpoint: E, ...[data, options]: CallArgs<E>) {
+  return exchange('POST', endpoint, ownFields(data), options ?? {})
 }
 
-export function get<T = unknown>(
-  url: Endpoint | string,
-  data: Record<string, unknown> = {},
-  options: RequestOptions = {},
-) {
-  return call<T>('GET', url, data, options)
+export function get<E extends GetEndpoint>(endpoint: E, ...[data, options]: CallArgs<E>): Promise<Answer<E>> {
+  return call('GET', endpoint, data, options)
 }
 
-export function post<T = unknown>(
-  url: Endpoint | string,
-  data: Record<string, unknown> = {},
-  options: RequestOptions = {},
-) {
-  return call<T>('POST', url, data, options)
+export function post<E extends PostEndpoint>(
+  endpoint: E,
+  ...[data, options]: CallArgs<E>
+): Promise<Answer<E>> {
+  return call('POST', endpoint, data, options)
 }
 
 /** `post` that leaves telling the learner about a failure to the caller (`reportFailure`). */
-export function postUnreported<T = unknown>(url: Endpoint, data: Record<string, unknown> = {}) {
-  return call<T>('POST', url, data, {}, false)
+export function postUnreported<E extends PostEndpoint>(
+  endpoint: E,
+  ...[data]: CallArgs<E>
+): Promise<Answer<E>> {
+  return call('POST', endpoint, data, {}, false)
 }
 
 /**
@@ -247,9 +338,4 @@ export async function request(
   const before = typeof gate === 'function' ? (gate as BeforeHook) : beforeHook
   const afterFn = typeof after === 'function' ? (after as AfterHook) : afterHook
   return send(merged, before, afterFn, complete)
-}
-
-/** `code` 200 as a number or as the text "200". */
-export function isOk(res: { data?: { code?: unknown } } | undefined): boolean {
-  return res?.data?.code == 200
 }

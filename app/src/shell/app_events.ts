@@ -2,7 +2,8 @@
 import type { LaunchOptions } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { setLocale } from './i18n'
-import { AGENT_KEY, usableAgent } from './learner'
+import { AGENT_KEY, LANG_KEY } from '@/static/zenkStore/keys'
+import { usableAgent } from './learner'
 
 /**
  * Stores the sharer's id of the launch address when it is one; a launch without one, or with
@@ -15,5 +16,5 @@ export function onLaunch(options: LaunchOptions): void {
 
 /** At start and on every return to the foreground: the locale follows the stored `lang`. */
 export function onShow(): void {
-  setLocale(getStorage<string>('lang') === 'zh-Hans' ? 'zh-Hans' : 'en')
+  setLocale(getStorage<string>(LANG_KEY) === 'zh-Hans' ? 'zh-Hans' : 'en')
 }

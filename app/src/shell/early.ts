@@ -1,17 +1,22 @@
 // The first screen's request, sent at start-up beside the download of the screen's code
 // rather than once the screen has mounted. The screen takes the answer when it loads; any
 // other screen (or a later opening of the same one) sends its own request as usual.
-import { post, postUnreported, reportFailure, type ApiResponse } from './api'
-import type { Endpoint } from './contract'
+import { post, postUnreported, reportFailure, type Answer } from './api'
+import type { FieldsOf, PostEndpoint } from './endpoints'
 
-let early: { key: string; answer: Promise<ApiResponse<unknown>> } | null = null
+/** The endpoints a first screen asks: the setup screen's and the home screen's. */
+export type FirstEndpoint = Extract<PostEndpoint, 'settings' | 'questions'>
 
-const keyOf = (endpoint: Endpoint, fields: Record<string, unknown>) => `${endpoint} ${JSON.stringify(fields)}`
+let early: { key: string; answer: Promise<Answer<FirstEndpoint>> } | null = null
+
+const keyOf = (endpoint: FirstEndpoint, fields: object) => `${endpoint} ${JSON.stringify(fields)}`
 
 /** Sends the request now, to be taken by the first screen's `postFirst` with the same fields. */
-export function sendEarly(endpoint: Endpoint, fields: Record<string, unknown> = {}): void {
+export function sendEarly<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf<E>): void {
   // A failure is told when the screen takes the answer: by then its texts and notices are up.
-  const answer = postUnreported(endpoint, fields)
+  const answer: Promise<Answer<FirstEndpoint>> = postUnreported<FirstEndpoint>(endpoint, fields)
+  // Only marks the rejection as handled while nobody holds the answer yet: the screen that
+  // takes it meets the same rejection and reports it then.
   answer.catch(() => {})
   early = { key: keyOf(endpoint, fields), answer }
 }
@@ -21,14 +26,12 @@ export function sendEarly(endpoint: Endpoint, fields: Record<string, unknown> = 
  * Whatever the first call finds, the early request is forgotten: only the first screen's load
  * may use it.
  */
-export function postFirst<T = unknown>(
-  endpoint: Endpoint,
-  fields: Record<string, unknown> = {},
-): Promise<ApiResponse<T>> {
+export function postFirst<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf<E>): Promise<Answer<E>> {
   const found = early
   early = null
   if (found && found.key === keyOf(endpoint, fields)) {
-    return found.answer.catch(reportFailure) as Promise<ApiResponse<T>>
+    // Sent for this very endpoint and these fields, so its answer is this endpoint's.
+    return found.answer.catch(reportFailure) as Promise<Answer<E>>
   }
-  return post<T>(endpoint, fields)
+  return post<FirstEndpoint>(endpoint, fields) as Promise<Answer<E>>
 }

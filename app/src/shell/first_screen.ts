@@ -1,20 +1,16 @@
 // The first screen of a start and the work it can begin before its code has arrived: its
 // code, its first request and its main picture all start together with the language pack.
 import { getCurrentPages } from '@/platform/navigation'
-import { getStorage } from '@/platform/storage'
+import { getStorage, getStoredObject } from '@/platform/storage'
 import type { AddressRecord, CarRecord, ImageSet } from './contract'
 import { normaliseLocale } from './i18n'
-import { sendEarly } from './early'
+import { sendEarly, type FirstEndpoint } from './early'
+import type { FieldsOf } from './endpoints'
 import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
-import { needsSetup, questionsFields } from '@/pages/index/home'
+import { needsSetup, questionsFields } from './home_entry'
 import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 
 const SETUP_ROUTE = 'pages/settings/settings'
-
-const stored = <T extends object>(key: string): T | null => {
-  const value = getStorage<T>(key)
-  return value && typeof value === 'object' ? value : null
-}
 
 /**
  * The home screen sends a learner without a language or licence class straight on to the
@@ -25,19 +21,18 @@ export function firstScreen(route: string): string | undefined {
   return needsSetup(getStorage(LANG_KEY), getStorage(CAR_KEY)) ? pageUrl(SETUP_ROUTE) : undefined
 }
 
+type FirstRequest = { [E in FirstEndpoint]: [endpoint: E, fields: FieldsOf<E>] }[FirstEndpoint]
+
 /** What the first screen needs from the network, as it will ask for it. */
-export function firstNeeds(route: string): {
-  request?: [endpoint: 'questions' | 'settings', fields: object]
-  pictures: string[]
-} {
+export function firstNeeds(route: string): { request?: FirstRequest; pictures: string[] } {
   if (route === SETUP_ROUTE) return { request: ['settings', {}], pictures: [] }
   if (route !== ENTRY_ROUTE) return { pictures: [] }
-  const car = stored<CarRecord>(CAR_KEY)
+  const car = getStoredObject<CarRecord>(CAR_KEY)
   if (!car) return { pictures: [] }
   const locale = normaliseLocale(getStorage(LANG_KEY))
-  const images = stored<ImageSet>(IMAGES_KEY) ?? {}
+  const images = getStoredObject<ImageSet>(IMAGES_KEY) ?? {}
   return {
-    request: ['questions', questionsFields(car, locale, stored<AddressRecord>(ADDRESS_KEY))],
+    request: ['questions', questionsFields(car, locale, getStoredObject<AddressRecord>(ADDRESS_KEY))],
     pictures: [images.practice, car.image].filter((p): p is string => typeof p === 'string' && p !== ''),
   }
 }
@@ -60,6 +55,8 @@ export function startFirstScreen(): void {
     // The navigation loads the screen again and reports the failure itself.
   })
   const needs = firstNeeds(top.route)
-  if (needs.request) sendEarly(needs.request[0], needs.request[1] as Record<string, unknown>)
+  const request = needs.request
+  if (request?.[0] === 'settings') sendEarly(request[0], request[1])
+  else if (request?.[0] === 'questions') sendEarly(request[0], request[1])
   needs.pictures.forEach(preloadPicture)
 }

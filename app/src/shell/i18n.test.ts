@@ -65,7 +65,10 @@ describe('text lookup', () => {
 
   it('should fall back to the key with a warning when no pack has it', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    // A key outside the packs does not type-check; one can still arrive from a cast or old code.
+    // @ts-expect-error: no pack has this key
     expect(translate('no.such.key', 'en')).toBe('no.such.key')
+    // @ts-expect-error: a group is not a text
     expect(translate('tabbar', 'en')).toBe('tabbar')
     expect(warn).toHaveBeenCalledTimes(2)
   })

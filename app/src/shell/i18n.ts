@@ -3,6 +3,12 @@
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { Locale as KitLocale } from 'vant'
 import kitZh from 'vant/es/locale/lang/zh-CN'
+import type { TextKey } from './locales/types'
+
+export type { TextKey }
+
+/** A text lookup bound to a locale, as screens hand it to their helpers. */
+export type Translate = (key: TextKey) => string
 
 export type Locale = 'en' | 'zh-Hans'
 export type Direction = 'rtl' | 'ltr'
@@ -97,7 +103,7 @@ function lookup(pack: Pack | undefined, key: string): string | undefined {
 }
 
 /** The text of a key (dotted for grouped keys) in the given locale's pack. */
-export function translate(key: string, locale: Locale = current.value): string {
+export function translate(key: TextKey, locale: Locale = current.value): string {
   // Reading the counter ties a rendered text to the arrival of its pack.
   if (packsLoaded.value < 0) return key
   const own = lookup(packs[locale], key)
@@ -107,7 +113,7 @@ export function translate(key: string, locale: Locale = current.value): string {
   return other ?? (packs[locale] ? key : '')
 }
 
-export const t = (key: string): string => translate(key)
+export const t = (key: TextKey): string => translate(key)
 
 /** The field of a `uy_`/`zh_` pair that the locale shows: `pick(car, 'title')` is `uy_title` in Uyghur. */
 export function pick(
@@ -126,7 +132,7 @@ export interface ScreenLocale {
   dir: ComputedRef<Direction>
   htmlLang: ComputedRef<string>
   lang: ComputedRef<1 | 2>
-  t: (key: string) => string
+  t: Translate
   pick: (record: object | null | undefined, field: string) => string
   /** Takes the app-wide locale into the screen again (the setup screen after a switch). */
   refresh: () => void

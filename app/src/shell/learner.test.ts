@@ -3,6 +3,7 @@ import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { fakeFetch, ok } from '@/platform/testing'
 import { onLaunch } from './app_events'
 import { fetchLearner, installKey, userRequestFields } from './learner'
+import { learnerStart } from '@/test_records'
 
 afterEach(() => clearStorage())
 
@@ -10,7 +11,7 @@ describe('the learner record', () => {
   it('should store the record of a code-200 answer and keep the stored one after a refusal', async () => {
     setStorage('agent', '42')
     const fetch = fakeFetch({
-      user: () => ok({ users: { id: 9, unionid: 'new', nickname: '', avatarurl: '' } }),
+      user: () => ok(learnerStart({ id: 9, unionid: 'new' })),
     })
     const first = await fetchLearner()
     expect(first.user?.id).toBe(9)

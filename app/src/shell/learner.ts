@@ -3,13 +3,10 @@
 // credited to whoever shared the app (the stored `agent`). Every request also carries this
 // install's own key, so a first request whose answer got lost and is sent again finds the
 // learner it made instead of making (and crediting) another one.
-import { getStorage, setStorage } from '@/platform/storage'
-import { INSTALL_KEY } from '@/static/zenkStore/keys'
-import { isOk, post } from './api'
+import { getStorage, getStoredObject, setStorage } from '@/platform/storage'
+import { AGENT_KEY, INSTALL_KEY, USER_INFO_KEY } from '@/static/zenkStore/keys'
+import { post } from './api'
 import type { ImageSet, UserInfo } from './contract'
-
-export const USER_INFO_KEY = 'userInfo'
-export const AGENT_KEY = 'agent'
 
 /** A sharer's id as a share link carries it: a plain positive whole number, else nothing. */
 export function usableAgent(agent: unknown): string | undefined {
@@ -34,15 +31,14 @@ export function installKey(): string {
   return made
 }
 
-/** The `user` answer: the learner's record and a picture set. */
-export interface UserAnswer {
-  users?: UserInfo
-  image?: ImageSet
+/** The stored learner record; null while there is none. */
+export function storedLearner(): UserInfo | null {
+  return getStoredObject<UserInfo>(USER_INFO_KEY)
 }
 
-export function storedLearner(): UserInfo | null {
-  const user = getStorage<UserInfo>(USER_INFO_KEY)
-  return user && typeof user === 'object' ? user : null
+/** Keeps the learner record an answer brought: the one place that writes it. */
+export function storeLearner(user: UserInfo): void {
+  setStorage(USER_INFO_KEY, user)
 }
 
 /**
@@ -62,14 +58,11 @@ export function userRequestFields(user: UserInfo | '' | null, agent: unknown): R
  * request got no answer.
  */
 export async function fetchLearner(): Promise<{ user: UserInfo | null; image: ImageSet | null }> {
-  const res = await post<UserAnswer>('user', {
+  const answer = await post('user', {
     ...userRequestFields(storedLearner(), getStorage(AGENT_KEY)),
     install: installKey(),
   })
-  if (!isOk(res)) return { user: null, image: null }
-  const data = res.data.data ?? {}
-  const user = data.users && typeof data.users === 'object' ? data.users : null
-  if (user) setStorage(USER_INFO_KEY, user)
-  const image = data.image && typeof data.image === 'object' ? data.image : null
-  return { user, image }
+  if (!answer.ok) return { user: null, image: null }
+  storeLearner(answer.data.users)
+  return { user: answer.data.users, image: answer.data.image }
 }

@@ -1,14 +1,15 @@
 // The words a learner reads when the backend refuses. The backend writes some messages for
 // people (a Uyghur and a Chinese half joined by " / ") and others for developers, naming a
 // field ("unionid: unknown learner"); only the first kind is shown as it stands.
-import { getLocale, translate, type Locale } from './i18n'
+import type { Refusal } from './api'
+import { getLocale, translate, type Locale, type TextKey } from './i18n'
 
 /** A message that names a field first is meant for whoever wrote the request. */
 const FOR_DEVELOPERS = /^[a-z_]+:\s/i
 const ARABIC_SCRIPT = /[\u0600-\u06ff]/
 
 /** Pack texts for the developer messages a learner can run into through no fault of the screen. */
-const KNOWN: { pattern: RegExp; key: string }[] = [
+const KNOWN: { pattern: RegExp; key: TextKey }[] = [
   { pattern: /^unionid: unknown learner/, key: 'road.unknown_learner' },
 ]
 
@@ -22,26 +23,12 @@ export function ownHalf(message: string, locale: Locale): string {
   return (locale === 'en' ? uy : zh).trim()
 }
 
-/** The `msg` of a refusal's envelope, when there is one. */
-export function refusalMessage(res: { data?: unknown } | undefined): string {
-  const envelope = res?.data
-  if (typeof envelope !== 'object' || envelope === null) return ''
-  const data = (envelope as { data?: unknown }).data
-  if (typeof data !== 'object' || data === null) return ''
-  const msg = (data as { msg?: unknown }).msg
-  return typeof msg === 'string' ? msg.trim() : ''
-}
-
 /**
  * What to show for a refusal: the backend's message when it is written for people, else the
  * pack text of `fallbackKey` (or of the developer message's own key where there is one).
  */
-export function refusalText(
-  res: { data?: unknown } | undefined,
-  fallbackKey: string,
-  locale: Locale = getLocale(),
-): string {
-  const msg = refusalMessage(res)
+export function refusalText(refusal: Refusal, fallbackKey: TextKey, locale: Locale = getLocale()): string {
+  const msg = refusal.msg
   if (msg === '') return translate(fallbackKey, locale)
   const known = KNOWN.find((k) => k.pattern.test(msg))
   if (known) return translate(known.key, locale)

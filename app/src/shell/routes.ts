@@ -34,16 +34,15 @@ export type RouteName = (typeof ROUTES)[number]
 export const ENTRY_ROUTE: RouteName = 'pages/index/index'
 
 const screens = import.meta.glob<{ default: import('vue').Component }>('../pages/*/*.vue')
-const placeholder: PageLoader = () => import('./placeholder_page.vue')
 
 export function isRoute(route: string): route is RouteName {
   return (ROUTES as readonly string[]).includes(route)
 }
 
-/** The loader of a route's screen; a route whose screen is not built yet shows a titled placeholder. */
+/** The loader of a route's screen; none for an unknown route. */
 export function resolveRoute(route: string): PageLoader | undefined {
   if (!isRoute(route)) return undefined
-  return screens[`../pages/${route.slice('pages/'.length)}.vue`] ?? placeholder
+  return screens[`../pages/${route.slice('pages/'.length)}.vue`]
 }
 
 /**

@@ -10,17 +10,18 @@ import { getStorage } from '@/platform/storage'
 import { shareLink } from '@/platform/share'
 import { showShortToast } from '@/platform/toast'
 import type { AppConfig, ImageSet, UserInfo } from './contract'
+import { APP_CONFIG_KEY, IMAGES_KEY, USER_INFO_KEY } from '@/static/zenkStore/keys'
 
 /** "pages/index/index?agent=<id>"; with no stored learner the value stays empty, never "undefined". */
 export function sharePath(route = 'pages/index/index'): string {
-  const user = getStorage<UserInfo>('userInfo')
+  const user = getStorage<UserInfo>(USER_INFO_KEY)
   const id = user && user.id !== undefined && user.id !== null ? String(user.id) : ''
   return `${route}?agent=${id}`
 }
 
 export function standardShareContent(): ShareContent {
-  const config = getStorage<AppConfig>('app_config')
-  const images = getStorage<ImageSet>('images')
+  const config = getStorage<AppConfig>(APP_CONFIG_KEY)
+  const images = getStorage<ImageSet>(IMAGES_KEY)
   return {
     title: (config && config.share_title) || '',
     desc: (config && config.share_desc) || '',

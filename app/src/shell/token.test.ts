@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { drawToken, storeNewToken, TOKEN_KEY } from './token'
+import { drawToken, storeNewToken } from './token'
+import { TOKEN_KEY } from '@/static/zenkStore/keys'
 import { clearStorage, getStorage } from '@/platform/storage'
 
 const fixed = (hi: number, lo: number) => (buf: Uint32Array) => (buf.set([hi, lo]), buf)

@@ -1,6 +1,5 @@
 import { getStorage, setStorage } from '@/platform/storage'
-
-export const TOKEN_KEY = 'token'
+import { TOKEN_KEY } from '@/static/zenkStore/keys'
 
 /** A uniform whole number from 0 up to below 10^15, drawn from the browser's secure random source. */
 export function drawToken(

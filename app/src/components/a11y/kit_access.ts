@@ -146,7 +146,7 @@ function onTabArrow(event: KeyboardEvent, tab: HTMLElement): boolean {
 }
 
 /** The dialog that is open on top, if any (toasts only inform and never hold the focus). */
-export function topDialog(): HTMLElement | null {
+function topDialog(): HTMLElement | null {
   const open = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter(
     (d) => !d.classList.contains('van-toast') && isShown(d),
   )

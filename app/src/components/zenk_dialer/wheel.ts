@@ -70,7 +70,7 @@ export function reachablePrize(prizes: PrizeRecord[], dialer: number): PointerCh
   return threshold <= dialer ? { kind: 'spin', index } : { kind: 'short', first: threshold }
 }
 
-export const SHORT_TEXT = ' ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز'
+const SHORT_TEXT = ' ئادەم ئەكىرسىڭىز بىر قىتىم ئايلاندۇرالايسىز'
 
 export function shortMessage(first: number): string {
   return `${first}${SHORT_TEXT}`

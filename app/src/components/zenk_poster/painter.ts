@@ -19,7 +19,7 @@ export const EXPORT_DELAY = 200
 /** Time the scratch canvas is given to finish drawing an icon before its pixels are read. */
 export const TINT_DELAY = 200
 export const SCRATCH_SIZE = 1000
-export const EMPTY_URL_WARNING = '图片地址为空'
+const EMPTY_URL_WARNING = '图片地址为空'
 
 export interface PainterOptions {
   canvas: PosterCanvas
@@ -32,7 +32,7 @@ export interface PainterOptions {
 }
 
 /** The rounded box: from the top edge one radius in, four arcs between tangents, closed. */
-export function roundedPath(ctx: PosterContext, x: number, y: number, w: number, h: number, r: number): void {
+function roundedPath(ctx: PosterContext, x: number, y: number, w: number, h: number, r: number): void {
   ctx.beginPath()
   ctx.moveTo(x + r, y)
   ctx.arcTo(x + w, y, x + w, y + h, r)

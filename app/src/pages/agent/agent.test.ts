@@ -14,8 +14,10 @@ import { setClipboardData } from '@/platform/clipboard'
 import { savePhoto } from '@/platform/save_image'
 import { setLocale } from '@/shell/i18n'
 import type { UserInfo } from '@/shell/contract'
+import type { IncomeRecord, WithdrawalRecord } from '@contract'
+import { imageSet, learnerRecord } from '@/test_records'
 import Agent from './agent.vue'
-import { recordTabs, shareOverride, yuan, type IncomeRecord, type WithdrawalRecord } from './agent'
+import { recordTabs } from './agent'
 
 vi.mock('@/platform/toast', () => ({
   showMessage: vi.fn(),
@@ -26,17 +28,9 @@ vi.mock('@/platform/toast', () => ({
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => true) }))
 vi.mock('@/platform/save_image', () => ({ savePhoto: vi.fn(async () => {}), saveImageToLocal: vi.fn() }))
 
-const stored: UserInfo = {
-  id: 7,
-  unionid: 'u-7',
-  nickname: 'Aynur',
-  avatarurl: '',
-  total: 0,
-  withdrawal: 0,
-  balance: 0,
-}
-const loaded: UserInfo = { ...stored, total: '12.50', withdrawal: '2.00', balance: '10.50' }
-const paid: UserInfo = { ...stored, total: '12.50', withdrawal: '12.50', balance: '0.00' }
+const stored: UserInfo = learnerRecord({ id: 7, unionid: 'u-7', nickname: 'Aynur' })
+const loaded: UserInfo = { ...stored, total: 12.5, withdrawal: 2, balance: 10.5 }
+const paid: UserInfo = { ...stored, total: 12.5, withdrawal: 12.5, balance: 0 }
 const income: IncomeRecord[] = [
   {
     avatarurl: '/media/p1.png',
@@ -44,7 +38,7 @@ const income: IncomeRecord[] = [
     uy_title: 'ھەمبەھىر',
     zh_title: '分享奖励',
     created_at: '2026-12-01 10:00',
-    pay: '2.50',
+    pay: 2.5,
   },
   {
     avatarurl: '',
@@ -52,14 +46,11 @@ const income: IncomeRecord[] = [
     uy_title: 'كود',
     zh_title: '扫码奖励',
     created_at: '2026-12-02 11:00',
-    pay: '10.00',
+    pay: 10,
   },
 ]
-const before: WithdrawalRecord[] = [{ system: 'mp-weixin', price: '2.00', created_at: '2026-11-30 09:00' }]
-const after: WithdrawalRecord[] = [
-  ...before,
-  { system: 'web', price: '10.50', created_at: '2026-12-03 12:00' },
-]
+const before: WithdrawalRecord[] = [{ system: 'mp-weixin', price: 2, created_at: '2026-11-30 09:00' }]
+const after: WithdrawalRecord[] = [...before, { system: 'web', price: 10.5, created_at: '2026-12-03 12:00' }]
 const config = {
   app_id: 'wx-orvelle-app',
   agent_zh_notice: '每邀请一人奖励',
@@ -67,7 +58,12 @@ const config = {
   share_title: 'Orvelle',
   share_desc: 'practice',
 }
-const share = { title: 'Invite', path: 'pages/index/index?agent=7&from=agent', extra: 'ignored' }
+const share = {
+  title: 'Invite',
+  desc: 'Learn with me',
+  imageUrl: '/media/invite.png',
+  path: 'pages/index/index?agent=7&from=agent',
+}
 
 let net: FakeFetch
 beforeEach(() => {
@@ -80,7 +76,7 @@ beforeEach(() => {
     vi.mocked(fn).mockClear()
   net = fakeFetch({
     agent: () =>
-      ok({ user: loaded, income, withdrawal: before, image: { customer: '/media/c2.png' }, share }),
+      ok({ user: loaded, income, withdrawal: before, image: imageSet({ customer: '/media/c2.png' }), share }),
     withdrawal: () => ok({ user: paid, withdrawal: after }),
     offical_code: () => ok('data:image/png;base64,QR'),
   })
@@ -107,26 +103,22 @@ describe('loading', () => {
     expect(getStorage('userInfo')).toEqual(loaded)
     expect([text(page, 'total'), text(page, 'withdrawn'), text(page, 'balance')]).toEqual([
       '12.50￥',
-      '2.00￥',
+      '2￥',
       '10.50￥',
     ])
     expect(rows(page, 'income').map((r) => r.text())).toEqual([
       expect.stringContaining('分享奖励'),
       expect.stringContaining('扫码奖励'),
     ])
-    expect(rows(page, 'income')[1].text()).toContain('10.00￥')
+    expect(rows(page, 'income')[0].text()).toContain('2.50￥')
+    expect(rows(page, 'income')[1].text()).toContain('10￥')
     expect(text(page, 'notice')).toBe('每邀请一人奖励')
     expect(page.wrapper.get('[data-test="contact"] img').attributes('src')).toBe('/media/c2.png')
   })
 
-  it('should let the answer replace the share content field by field', async () => {
+  it("should let the answer's share content replace the registered one", async () => {
     const page = await open()
-    expect(page.ctx.shareAppMessage!()).toEqual({
-      title: 'Invite',
-      desc: 'practice',
-      imageUrl: '/media/share.png',
-      path: 'pages/index/index?agent=7&from=agent',
-    })
+    expect(page.ctx.shareAppMessage!()).toEqual(share)
     expect(page.ctx.shareTimeline!().title).toBe('Invite')
   })
 
@@ -169,7 +161,7 @@ describe('withdrawal', () => {
       ['success', 'نەقلەشتۈرۈش مۇۋەپپەقيەتلىك بولدى'],
     ])
     expect(getStorage('userInfo')).toEqual(paid)
-    expect(text(page, 'balance')).toBe('0.00￥')
+    expect(text(page, 'balance')).toBe('0￥')
     expect(rows(page, 'income')).toHaveLength(2)
     await switchTab(page, '提现记录')
     const list = rows(page, 'withdrawal')
@@ -251,7 +243,10 @@ describe('promotion code', () => {
     expect(dialog.text()).toContain('以上图片保存到手机然后分享朋友和朋友圈')
     await dialog.get('.van-dialog__confirm').trigger('click')
     await page.flush()
-    expect(vi.mocked(savePhoto)).toHaveBeenCalledWith('data:image/png;base64,QR')
+    expect(vi.mocked(savePhoto)).toHaveBeenCalledWith(
+      'data:image/png;base64,QR',
+      expect.objectContaining({ title: '提示', className: 'ltr' }),
+    )
   })
 
   it.each([
@@ -284,19 +279,6 @@ describe('in Uyghur', () => {
 })
 
 describe('helpers', () => {
-  it('should take only the share fields that are texts', () => {
-    expect(shareOverride({ title: 'A', desc: 3, imageUrl: '', foo: 'x' })).toEqual({
-      title: 'A',
-      imageUrl: '',
-    })
-    expect(shareOverride(null)).toEqual({})
-    expect(shareOverride('share')).toEqual({})
-  })
-
-  it('should write amounts with the yuan sign, a missing amount as 0', () => {
-    expect([yuan('1.50'), yuan(0), yuan(undefined), yuan('')]).toEqual(['1.50￥', '0￥', '0￥', '0￥'])
-  })
-
   it('should put the first record tab at the right-hand end in Uyghur', () => {
     expect(recordTabs(false).map((i) => i.id)).toEqual([1, 2])
     expect(recordTabs(true).map((i) => i.id)).toEqual([2, 1])

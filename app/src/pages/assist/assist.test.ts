@@ -3,15 +3,23 @@ import { clearStorage } from '@/platform/storage'
 import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import Assist from './assist.vue'
+import type { Data } from '@contract'
 
-const topics = [
+const topics: Data<'assist'> = [
   {
+    id: 1,
     uy_title: 'قانداق مەشىق قىلىش',
     zh_title: '如何练习',
     image: '/media/h1.png',
     url: '/articles/how-to-practise',
   },
-  { uy_title: 'ساقلاش', zh_title: '收藏题目', image: '/media/h2.png', url: 'https://example.org/a?x=1&y=2' },
+  {
+    id: 2,
+    uy_title: 'ساقلاش',
+    zh_title: '收藏题目',
+    image: '/media/h2.png',
+    url: 'https://example.org/a?x=1&y=2',
+  },
 ]
 
 let net: FakeFetch

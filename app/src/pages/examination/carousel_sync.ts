@@ -11,7 +11,7 @@ import { wrap } from './exam_window'
 
 export function useCarouselSync(
   swipe: Ref<SwipeInstance | null>,
-  currentSlide: Ref<number>,
+  currentSlide: Readonly<Ref<number>>,
   slideCount: () => number,
 ) {
   /**

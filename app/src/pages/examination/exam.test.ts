@@ -6,6 +6,7 @@ import { theme } from '@/platform/theme'
 import type { ProgressRecord, QuestionRecord } from '@/shell/contract'
 import Exam from './exam.vue'
 import { progress, question, seed, storedRecord } from './test_fixtures'
+import { learnerStart } from '@/test_records'
 
 // Node cannot load the kit's style sheets; the tests need none.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -45,7 +46,7 @@ beforeEach(() => {
   setLocale('zh-Hans')
   net = fakeFetch({
     questions_details: details(),
-    user: () => ok({ users: { id: 8, unionid: 'u-8', admin: 1 } }),
+    user: () => ok(learnerStart({ id: 8, unionid: 'u-8', admin: 1 })),
   })
 })
 afterEach(async () => {
@@ -322,7 +323,7 @@ describe('the user record, reading aloud and the settings', () => {
   })
 
   it('should hide the height stepper from a learner who is not an administrator', async () => {
-    net.route('user', () => ok({ users: { id: 8, unionid: 'u-8', admin: 0 } }))
+    net.route('user', () => ok(learnerStart({ id: 8, unionid: 'u-8', admin: 0 })))
     const p = await openExam(practice(10))
     expect(net.last('user')!.fields.unionid).toBe('u-8')
     await p.wrapper.get('[data-test="settings-button"]').trigger('click')

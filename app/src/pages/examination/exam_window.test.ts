@@ -5,7 +5,6 @@ import {
   detailWindow,
   elapsedOf,
   needsDetails,
-  nextSlide,
   passes,
   placeRecords,
   remainingText,
@@ -114,10 +113,6 @@ describe('slides', () => {
     { from: 1, to: 1, step: 0 },
   ])('should read a change from slide $from to $to as step $step', ({ from, to, step }) => {
     expect(slideStep(from, to)).toBe(step)
-  })
-
-  it('should advance to the next slide with a wrap', () => {
-    expect([nextSlide(0, 3), nextSlide(2, 3), nextSlide(1, 2), nextSlide(0, 1)]).toEqual([1, 0, 0, 0])
   })
 })
 

@@ -3,10 +3,10 @@
 // moves the position, the counts and the score, and the examination clock.
 
 /** Distances from the position that must hold a question before no request is needed. */
-export const PROBE_OFFSETS = [-5, -2, -1, 1, 2, 5] as const
+const PROBE_OFFSETS = [-5, -2, -1, 1, 2, 5] as const
 /** Positions fetched on each side of the current one. */
-export const WINDOW_RADIUS = 10
-export const SLIDE_COUNT = 3
+const WINDOW_RADIUS = 10
+const SLIDE_COUNT = 3
 export const EXAM_DURATION_MS = 45 * 60 * 1000
 export const COUNTDOWN_TICK_MS = 50
 export const AUTO_ADVANCE_MS = 300
@@ -17,7 +17,7 @@ export function wrap(position: number, n: number): number {
 }
 
 /** The six probe positions around p, without wrapping. */
-export function probePositions(p: number): number[] {
+function probePositions(p: number): number[] {
   return PROBE_OFFSETS.map((d) => p + d)
 }
 
@@ -88,19 +88,6 @@ export function slideStep(s: number, s2: number): -1 | 0 | 1 {
   if (diff === 1 || diff === -2) return 1
   if (diff === -1 || diff === 2) return -1
   return 0
-}
-
-/** The slide after s for automatic advance: of three, or of a short list with a wrap to 0. */
-export function nextSlide(s: number, slideCount: number): number {
-  return slideCount <= 0 ? 0 : (s + 1) % slideCount
-}
-
-/** Which positions of a list are still without a question (for re-probing and the placeholders). */
-export function missingPositions(
-  positions: readonly number[],
-  isLoaded: (position: number) => boolean,
-): number[] {
-  return positions.filter((q) => !isLoaded(q))
 }
 
 export interface Counts {

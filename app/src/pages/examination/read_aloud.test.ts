@@ -16,6 +16,12 @@ const question: QuestionRecord = {
   rate: 3,
   audio: '/media/a.mp3',
   analysis_audio: '/media/b.mp3',
+  image: '',
+  analysis_image: '',
+  jiqiao: '',
+  video: '',
+  like: 0,
+  like_num: 0,
 }
 
 describe('reading aloud', () => {

@@ -7,7 +7,7 @@ import { modeEntry } from '@/static/zenkStore/records'
 import { newSeed, seededOrder } from '@/static/zenkStore/shuffle'
 import { dueToday, readStudy, saveRandomRun, type StudyTarget } from '@/static/zenkStore/study'
 
-export const STUDY_SOURCES = ['random', 'review'] as const
+const STUDY_SOURCES = ['random', 'review'] as const
 export type StudySource = (typeof STUDY_SOURCES)[number]
 
 export function isStudySource(value: string): value is StudySource {

@@ -1,7 +1,9 @@
 // Small records for the answering screen's tests (imported by tests only).
 import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
-import { progressKey } from '@/static/zenkStore/records'
+import { progressKey, storedTarget } from '@/static/zenkStore/records'
+import { learnerRecord } from '@/test_records'
+import { takeAnswer, toggleOption, type Taken } from './answer_taking'
 import type { CarRecord, LiveQuestion, ProgressRecord, QuestionRecord } from '@/shell/contract'
 
 export const CAR: CarRecord = {
@@ -32,6 +34,9 @@ export function question(id: number, over: Partial<QuestionRecord> = {}): Questi
     ],
     answer: [1],
     analysis: `解释 ${id}`,
+    image: '',
+    analysis_image: '',
+    jiqiao: '',
     rate: 3,
     audio: `/media/q${id}.mp3`,
     analysis_audio: `/media/a${id}.mp3`,
@@ -61,7 +66,7 @@ export function seed(
   setStorage('autoAudio', false)
   setStorage('FontSize', 28)
   setStorage('swiperHeight', 400)
-  setStorage('userInfo', { id: 8, unionid: 'u-8', nickname: 'n', avatarurl: '', admin: 0 })
+  setStorage('userInfo', learnerRecord({ id: 8, unionid: 'u-8', nickname: 'n' }))
   for (const [k, v] of Object.entries(prefs)) setStorage(k, v)
   if (record) setStorage(progressKey(CAR.name, locale, 1), record)
 }
@@ -72,4 +77,15 @@ export function storedRecord(locale: string = 'zh-Hans'): ProgressRecord {
 
 export function progress(over: Partial<ProgressRecord> = {}): ProgressRecord {
   return { errorList: '', collectList: '', cate: '', examErrorList: '', ...over }
+}
+
+/**
+ * The listeners the answering screen gives its question card: each reported pick and answer is
+ * taken onto the question and recorded; `taken` receives what the screen made of each answer.
+ */
+export function screenListeners(taken: Taken[] = []) {
+  return {
+    onToggle: toggleOption,
+    onAnswer: (q: LiveQuestion, picks: number[]) => taken.push(takeAnswer(storedTarget('zh-Hans'), q, picks)),
+  }
 }

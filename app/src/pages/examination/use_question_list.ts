@@ -2,8 +2,8 @@
 // windows of 21 around the learner, and the three slides built from the slots. A filled slot
 // keeps its question (with the learner's picks) for the rest of the visit.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { isOk, post } from '@/shell/api'
-import type { LiveQuestion, QuestionRecord } from '@/shell/contract'
+import { post } from '@/shell/api'
+import type { LiveQuestion } from '@/shell/contract'
 import {
   detailWindow,
   needsDetails,
@@ -68,16 +68,13 @@ export function useQuestionList(
   function fetchDetails(p: number): void {
     const window = detailWindow(p, total.value)
     const list = ids.value
-    const data: Record<string, unknown> = { question: windowQuery(window, list) }
     const id = unionid()
-    if (id) data.unionid = id
     inFlight.value++
-    post<QuestionRecord[]>('questions_details', data)
+    post('questions_details', { question: windowQuery(window, list), ...(id ? { unionid: id } : {}) })
       .finally(() => inFlight.value--)
-      .then((res) => {
-        const records = res.data?.data
-        if (!isOk(res) || !Array.isArray(records)) return endWaiting()
-        for (const [q, record] of placeRecords(window, list, isLoaded, records)) {
+      .then((answer) => {
+        if (!answer.ok) return endWaiting()
+        for (const [q, record] of placeRecords(window, list, isLoaded, answer.data)) {
           const picked = restore(record.id) ?? []
           slots[q] = reactive({
             ...record,

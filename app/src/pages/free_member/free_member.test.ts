@@ -11,7 +11,8 @@ import {
   type FakeHandler,
 } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
-import type { PrizeRecord } from '@/components/zenk_dialer'
+import type { Data, PrizeRecord } from '@contract'
+import { learnerRecord } from '@/test_records'
 import FreeMember from './free_member.vue'
 
 const messages = vi.hoisted(() => ({ list: [] as string[] }))
@@ -21,11 +22,20 @@ vi.mock('@/platform/toast', async (original) => ({
 }))
 
 const PRIZES: PrizeRecord[] = [
-  { id: 11, user: 3, uy_title: 'ئۈچ', zh_title: '三元', image: '/media/a.svg' },
-  { id: 12, user: 5, uy_title: 'بەش', zh_title: '五元', image: '/media/b.svg' },
-  { id: 13, user: 10, uy_title: 'ئون', zh_title: '十元', image: '/media/c.svg' },
+  { id: 11, user: 3, uy_title: 'ئۈچ', zh_title: '三元', image: '/media/a.svg', claimed: false },
+  { id: 12, user: 5, uy_title: 'بەش', zh_title: '五元', image: '/media/b.svg', claimed: false },
+  { id: 13, user: 10, uy_title: 'ئون', zh_title: '十元', image: '/media/c.svg', claimed: false },
 ]
-const learner = (dialer: number) => ({ id: 5, unionid: 'u5', nickname: '', avatarurl: '', dialer })
+const learner = (dialer: number) => learnerRecord({ id: 5, unionid: 'u5', dialer })
+const SHARE = { title: 'Shared', desc: 'Shared text', imageUrl: '/media/shared.png', path: 'p?agent=5' }
+/** A `dialer` answer: the prizes, the learner, how many people they brought in, the share content. */
+const wheel = (over: Partial<Data<'dialer'>> = {}): Data<'dialer'> => ({
+  dialer: PRIZES,
+  user: learner(dialer),
+  user_count: 4,
+  share: SHARE,
+  ...over,
+})
 
 let net: FakeFetch
 let dialer: number
@@ -48,14 +58,8 @@ beforeEach(() => {
     saveImageToPhotosAlbum: async (file) => void saved.push(file),
   })
   net = fakeFetch({
-    dialer: () =>
-      ok({
-        dialer: PRIZES,
-        user: learner(dialer),
-        user_count: 4,
-        share: { title: 'Shared', path: 'p?agent=5' },
-      }),
-    ok_dialer: () => ok({ ...learner(dialer), balance: '3.00' }),
+    dialer: () => ok(wheel()),
+    ok_dialer: () => ok({ ...learner(dialer), balance: 3 }),
     offical_code: () => ok('/media/code.png'),
     '/media/code.png': () => ({ status: 200, body: new Blob(['png'], { type: 'image/png' }) }),
   })
@@ -80,10 +84,7 @@ async function spin(page: Page): Promise<void> {
 describe('lucky wheel screen', () => {
   it('shows no status line before the first answer, then counts towards the first prize', async () => {
     let answer!: () => void
-    net.route(
-      'dialer',
-      () => new Promise((r) => (answer = () => r(ok({ dialer: PRIZES, user: learner(1), user_count: 4 })))),
-    )
+    net.route('dialer', () => new Promise((r) => (answer = () => r(ok(wheel({ user: learner(1) }))))))
     const page = await open()
     expect(net.last('dialer')?.fields.unionid).toBe('u5')
     expect(status(page).exists()).toBe(false)
@@ -105,7 +106,7 @@ describe('lucky wheel screen', () => {
     ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await later()
     expect(net.last('ok_dialer')?.fields).toMatchObject({ unionid: 'u5', id: '11', device: 'web' })
-    expect(getStorage('userInfo')).toMatchObject({ dialer: 6, balance: '3.00' })
+    expect(getStorage('userInfo')).toMatchObject({ dialer: 6, balance: 3 })
     expect(page.wrapper.find('[data-test="loading"]').exists()).toBe(false)
     await spin(page)
     expect(body()).toContain('恭喜您获得了五元 ')
@@ -120,7 +121,7 @@ describe('lucky wheel screen', () => {
 
   it('never offers a prize claimed before, and says so when all are claimed', async () => {
     net.route('dialer', () =>
-      ok({ dialer: PRIZES.map((p) => ({ ...p, claimed: true })), user: learner(10), user_count: 10 }),
+      ok(wheel({ dialer: PRIZES.map((p) => ({ ...p, claimed: true })), user: learner(10), user_count: 10 })),
     )
     const page = await open()
     expect(status(page).exists()).toBe(false)
@@ -152,7 +153,7 @@ describe('lucky wheel screen', () => {
     async (count, users, first) => {
       dialer = count
       net.route('dialer', () =>
-        ok({ dialer: users.map((user, i) => ({ ...PRIZES[i], user })), user: learner(count) }),
+        ok(wheel({ dialer: users.map((user, i) => ({ ...PRIZES[i], user })), user: learner(count) })),
       )
       const page = await open()
       await page.wrapper.get('[data-test="pointer"]').trigger('click')
@@ -162,14 +163,9 @@ describe('lucky wheel screen', () => {
     },
   )
 
-  it('lets the answer’s share fields replace the registered ones one by one', async () => {
+  it('lets the answer’s share content replace the registered one', async () => {
     const page = await open()
-    expect(page.ctx.shareAppMessage?.()).toEqual({
-      title: 'Shared',
-      desc: 'D',
-      imageUrl: '/s.png',
-      path: 'p?agent=5',
-    })
+    expect(page.ctx.shareAppMessage?.()).toEqual(SHARE)
   })
 
   it('opens the promotion code and saves it to the album', async () => {

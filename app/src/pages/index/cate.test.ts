@@ -8,8 +8,8 @@ import Cate from './cate.vue'
 
 const BIG = Array.from({ length: 120 }, (_, i) => 1000 + i)
 const categories = [
-  { id: 1, image: '/media/c1.svg', uy_title: 'سىگنال', zh_title: '交通信号', exam: BIG },
-  { id: 2, image: '/media/c2.svg', uy_title: 'قائىدە', zh_title: '通行规定', exam: [5, 9] },
+  { id: 1, image: '/media/c1.svg', uy_title: 'سىگنال', zh_title: '交通信号', exam: BIG, count: BIG.length },
+  { id: 2, image: '/media/c2.svg', uy_title: 'قائىدە', zh_title: '通行规定', exam: [5, 9], count: 2 },
 ]
 
 let net: FakeFetch

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ProgressRecord } from '@/shell/contract'
-import {
-  insetStyle,
-  lessonItems,
-  needsSetup,
-  progressNumber,
-  questionsFields,
-  subjectItems,
-  tileInsets,
-} from './home'
+import { insetStyle, lessonItems, progressNumber, subjectItems, tileInsets } from './home'
 
 const record = (practice?: ProgressRecord['practice'], exam?: ProgressRecord['exam']): ProgressRecord => ({
   errorList: '',
@@ -69,24 +61,5 @@ describe('tile insets', () => {
     expect(Object.keys(uy.picture)).toEqual(['right'])
     expect(Object.keys(zh.picture)).toEqual(['left'])
     expect(insetStyle({ right: 40 })).toEqual({ right: 'calc(40 * var(--rpx))' })
-  })
-})
-
-describe('start-up checks and request fields', () => {
-  it.each([
-    ['', '', true],
-    ['en', '', true],
-    ['', { id: 1 }, true],
-    ['zh-Hans', { id: 1 }, false],
-  ])('should ask for setup with lang %j and car %j: %s', (lang, car, answer) => {
-    expect(needsSetup(lang, car)).toBe(answer)
-  })
-
-  it.each([
-    ['en', { district: { zh_district: '天山区' } }, { car: 7, lang: 1, region: '天山区' }],
-    ['zh-Hans', { city: { zh_city: '乌鲁木齐' } }, { car: 7, lang: 2, region: '' }],
-    ['zh-Hans', '', { car: 7, lang: 2, region: '' }],
-  ] as const)('should send %s with %j as %j', (locale, address, fields) => {
-    expect(questionsFields({ id: 7 }, locale, address)).toEqual(fields)
   })
 })

@@ -1,11 +1,7 @@
 // The home screen's arithmetic: the segmented controls' item lists per language, the
-// progress number, the fields of the `questions` request and the mirrored tile insets.
-import type { AddressRecord, AppConfig, CarRecord, ImageSet, ProgressRecord } from '@/shell/contract'
-import type { Locale } from '@/shell/i18n'
-import { langField } from '@/shell/i18n'
-
-/** An app picture (app/public/static/image), served as it is. */
-export const appImage = (file: string): string => `/static/image/${file}`
+// progress number and the mirrored tile insets.
+import { rpx } from '@/platform/device'
+import type { ProgressRecord } from '@/shell/contract'
 
 export type Subject = 1 | 2 | 3 | 4
 export type LessonTab = 1 | 2
@@ -13,38 +9,6 @@ export type LessonTab = 1 | 2
 export interface SegmentItem<T> {
   id: T
   text: string
-}
-
-export interface Lesson {
-  id: number
-  image: string
-  uy_title: string
-  zh_title: string
-}
-
-export interface FieldMap {
-  image: string
-  uy_title: string
-  zh_title: string
-}
-
-export interface SubjectContent {
-  video?: Lesson[]
-  map?: FieldMap[]
-}
-
-export interface QuestionCounts {
-  one?: number
-  four?: number
-}
-
-/** The `questions` answer as the screen reads it. */
-export interface QuestionsAnswer {
-  questions?: QuestionCounts
-  two?: SubjectContent
-  three?: SubjectContent
-  image?: ImageSet
-  app_config?: AppConfig
 }
 
 // Segmented controls stay left to right; the Uyghur lists are written in reverse so their
@@ -100,21 +64,6 @@ export function progressNumber(record: ProgressRecord | '' | null | undefined): 
   return typeof current === 'number' && Number.isFinite(current) && current >= 0 ? Math.floor(current) + 1 : 1
 }
 
-/** The screen needs the setup screen first while either choice is missing. */
-export function needsSetup(lang: unknown, car: unknown): boolean {
-  return !lang || !car
-}
-
-/** Fields of the `questions` request; a district record without a district sends "" as region. */
-export function questionsFields(
-  car: Pick<CarRecord, 'id'>,
-  locale: Locale,
-  address: AddressRecord | '' | null | undefined,
-): { car: number; lang: 1 | 2; region: string } {
-  const region = (address && address.district?.zh_district) || ''
-  return { car: car.id, lang: langField(locale), region }
-}
-
 /** Sides of the tile pictures and text columns, in layout units from the tile's edge. */
 export interface TileInsets {
   left?: number
@@ -139,7 +88,7 @@ export function tileInsets(isUy: boolean): {
 /** Inline style of an inset, in layout units. */
 export function insetStyle(inset: TileInsets): Record<string, string> {
   const style: Record<string, string> = {}
-  if (inset.left !== undefined) style.left = `calc(${inset.left} * var(--rpx))`
-  if (inset.right !== undefined) style.right = `calc(${inset.right} * var(--rpx))`
+  if (inset.left !== undefined) style.left = rpx(inset.left)
+  if (inset.right !== undefined) style.right = rpx(inset.right)
   return style
 }

@@ -4,6 +4,7 @@ import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler }
 import { setTheme, theme } from '@/platform/theme'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
+import { appConfig, homeData, imageSet, learnerRecord } from '@/test_records'
 import Index from './index.vue'
 
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn() }))
@@ -30,20 +31,20 @@ const links = {
   application_link: 'https://example.test/book?x=1&y=2',
   exam_link: 'https://example.test/notes',
 }
-const content = {
+const content = homeData({
   questions: { one: 1200, four: 900 },
   two: {
     video: [{ id: 31, image: '/media/l/31.svg', uy_title: 'دەرس', zh_title: '倒车入库' }],
     map: [{ image: '/media/m/1.svg', uy_title: 'خەرىتە', zh_title: '场地一' }],
   },
   three: { video: [{ id: 41, image: '/media/l/41.svg', uy_title: 'يول', zh_title: '道路驾驶' }], map: [] },
-  image: {
+  image: imageSet({
     practice: '/media/images/practice.svg',
     examination: '/media/images/examination.svg',
     share_image: '/s.png',
-  },
-  app_config: links,
-}
+  }),
+  app_config: appConfig(links),
+})
 
 let net: FakeFetch
 beforeEach(() => {
@@ -60,7 +61,7 @@ function setUp(lang: 'en' | 'zh-Hans' = 'en', record: CarRecord = car): void {
   setStorage('lang', lang)
   setStorage('car', record)
   setStorage('address', address)
-  setStorage('userInfo', { id: 5, unionid: 'u5', nickname: 'n', avatarurl: '' })
+  setStorage('userInfo', learnerRecord({ id: 5, unionid: 'u5', nickname: 'n' }))
 }
 
 const mountHome = () => mountPage(Index)
@@ -86,7 +87,7 @@ describe('start-up checks', () => {
     expect(net.callsTo('questions')).toHaveLength(1)
     expect(net.last('questions')?.fields).toMatchObject({ car: '7', lang: '1', region: '天山区' })
     expect(getStorage('images')).toEqual(content.image)
-    expect(getStorage('app_config')).toEqual(links)
+    expect(getStorage('app_config')).toEqual(content.app_config)
     expect(getStorage('carType')).toBe(1)
     expect([getStorage('autoNext'), getStorage('FontSize'), getStorage('swiperHeight')]).toEqual([
       false,

@@ -3,11 +3,13 @@ import { clearStorage, setStorage } from '@/platform/storage'
 import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import MarkingDetail from './marking_detail.vue'
+import type { Data } from '@contract'
 
-const detail = {
-  type: { uy_title: 'چەكلەش بەلگىلىرى', zh_title: '禁令标志' },
+const detail: Data<'icon_detail'> = {
+  type: { id: 4, uy_title: 'چەكلەش بەلگىلىرى', zh_title: '禁令标志' },
   icon: [
     {
+      id: 1,
       image: '/media/stop.svg',
       uy_title: 'توختاش',
       zh_title: '停车让行',
@@ -16,6 +18,7 @@ const detail = {
       zh_content: '停车瞭望',
     },
     {
+      id: 2,
       image: '/media/no-entry.svg',
       uy_title: 'كىرىش چەكلىنىدۇ',
       zh_title: '禁止驶入',
@@ -24,9 +27,11 @@ const detail = {
       zh_content: '禁止车辆驶入',
     },
     {
+      id: 3,
       image: '/media/slow.svg',
       uy_title: 'ئاستا',
       zh_title: '减速慢行',
+      analysis_image: '',
       uy_content: 'ئاستا',
       zh_content: '减速',
     },

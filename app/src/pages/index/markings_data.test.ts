@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  asCategories,
-  asSignDetail,
-  BADGE_COLOURS,
-  badgeColour,
-  countText,
-  hasAnalysis,
-} from './markings_data'
+import { BADGE_COLOURS, badgeColour, countText, hasAnalysis } from './markings_data'
 
 describe('badge colour', () => {
   it.each([
@@ -30,33 +23,13 @@ describe('road-sign records', () => {
     expect(countText(12)).toBe('12 سۇئال')
   })
 
-  it('should read categories and keep an empty preview list empty', () => {
-    const list = asCategories([
-      { id: 9, uy_title: 'a', zh_title: 'b', icon: [{ image: '/m/1.svg' }], count: 3 },
-      { id: 2, uy_title: 'c', zh_title: 'd', icon: [], count: 0 },
-      null,
-    ])
-    expect(list.map((c) => [c.id, c.icon.length, c.count])).toEqual([
-      [9, 1, 3],
-      [2, 0, 0],
-    ])
-    expect(asCategories({ not: 'a list' })).toEqual([])
-  })
-
-  it('should read a category answer without a type or signs as empty', () => {
-    expect(asSignDetail(null)).toEqual({ type: null, icon: [] })
-    const detail = asSignDetail({ type: { uy_title: 'u', zh_title: 'z' }, icon: [{ image: '/a.svg' }] })
-    expect(detail.type).toEqual({ uy_title: 'u', zh_title: 'z' })
-    expect(detail.icon[0]).toMatchObject({ image: '/a.svg', analysis_image: '', zh_content: '' })
-  })
-
   it.each([
-    [undefined, false],
     ['', false],
     ['  ', false],
     ['/media/why.svg', true],
   ])('should show the explanatory picture for %j: %s', (analysis, shown) => {
     const sign = {
+      id: 1,
       image: '/s.svg',
       uy_title: '',
       zh_title: '',

@@ -4,6 +4,7 @@ import {
   fakeFetch,
   mountPage,
   NO_ANSWER,
+  malformed,
   ok,
   type FakeAnswer,
   type FakeFetch,
@@ -117,7 +118,7 @@ describe('opening', () => {
   it.each<[string, FakeHandler]>([
     ['no answer at all', () => NO_ANSWER],
     ['a refusal', () => ok({}, 500)],
-    ['an answer without a list', () => ok({})],
+    ['an answer without a list', () => malformed({})],
   ])('should end the wait after %s and store nothing', async (_name, handler) => {
     setUp('en')
     net.route('questions_practice', handler)

@@ -1,7 +1,7 @@
 // The practice screen's arithmetic: the learner's standing on the practice list (answered,
 // not answered, wrong, pass rate) and the size of the simplified set shown on its button.
 import type { CarRecord, ModeEntry, ProgressRecord } from '@/shell/contract'
-import type { Locale } from '@/shell/i18n'
+import type { Locale, Translate } from '@/shell/i18n'
 import { parseAnswerMap, type AnswerMap } from '@/static/zenkStore/records'
 import { fillText } from './readiness'
 
@@ -21,7 +21,7 @@ export function practiceList(record: ProgressRecord | ''): ModeEntry | undefined
 }
 
 /** 100 ÷ answered × right, rounded; 0 while nothing is answered. */
-export function passRateOf(map: AnswerMap): number {
+function passRateOf(map: AnswerMap): number {
   const results = Object.values(map)
   if (results.length === 0) return 0
   const right = results.filter((r) => r).length
@@ -53,6 +53,6 @@ export function simplifiedSize(car: CarRecord | null | undefined, locale: Locale
 }
 
 /** The review button's second line: how many questions are due, or that none is. */
-export function dueLabel(count: number, t: (key: string) => string): string {
+export function dueLabel(count: number, t: Translate): string {
   return count > 0 ? fillText(t('study.review_due'), { n: count }) : t('study.review_none')
 }

@@ -3,6 +3,7 @@
 // recent right answers counting more than old ones. The bank's share is a prior on the level;
 // each paper is a measurement of it. The chance is that of a paper, drawn around the level,
 // reaching the pass mark, with the doubt about the level itself given as a range.
+import type { Translate } from '@/shell/i18n'
 import type { AnswerMap } from '@/static/zenkStore/records'
 import { daysBetween, type Day, type ReviewMap } from '@/static/zenkStore/review'
 
@@ -139,7 +140,7 @@ export function fillText(text: string, values: Record<string, string | number>):
 }
 
 /** The one-line reason in the learner's language: the papers used, then the bank's share. */
-export function readinessReason(r: Readiness, t: (key: string) => string): string {
+export function readinessReason(r: Readiness, t: Translate): string {
   const parts = [
     fillText(t('study.reason_papers'), { n: r.papers.length, scores: r.papers.join(t('study.score_join')) }),
   ]
@@ -147,6 +148,6 @@ export function readinessReason(r: Readiness, t: (key: string) => string): strin
   return parts.join(t('study.reason_join'))
 }
 
-export function readinessRange(r: Readiness, t: (key: string) => string): string {
+export function readinessRange(r: Readiness, t: Translate): string {
   return fillText(t('study.range'), { low: r.low, high: r.high })
 }

@@ -4,6 +4,7 @@ import {
   fakeFetch,
   mountPage,
   NO_ANSWER,
+  malformed,
   ok,
   type FakeFetch,
   type FakeHandler,
@@ -15,6 +16,7 @@ import { stack } from '@/platform/navigation'
 import { setLocale } from '@/shell/i18n'
 import type { UserInfo } from '@/shell/contract'
 import Login from './login.vue'
+import { learnerRecord } from '@/test_records'
 
 vi.mock('@/platform/toast', () => ({
   showMessage: vi.fn(),
@@ -24,7 +26,12 @@ vi.mock('@/platform/toast', () => ({
 }))
 vi.mock('@/platform/file', () => ({ chooseImage: vi.fn() }))
 
-const stored: UserInfo = { id: 7, unionid: 'u-7', nickname: 'Aynur', avatarurl: '/media/a.png' }
+const stored: UserInfo = learnerRecord({
+  id: 7,
+  unionid: 'u-7',
+  nickname: 'Aynur',
+  avatarurl: '/media/a.png',
+})
 const renamed: UserInfo = { ...stored, nickname: 'Dilnur' }
 const uploaded: UserInfo = { ...stored, avatarurl: '/media/uploads/new.png' }
 const MEMBER = 'pages/member/member'
@@ -127,14 +134,10 @@ describe('saving', () => {
 })
 
 describe('a save that does not go through', () => {
-  const refusal =
-    (body: string): FakeHandler =>
-    () => ({ status: 200, body })
   const refused = 'error:操作未成功，请稍后重试'
   const cases: [string, boolean, FakeHandler, string][] = [
     ['a refused nickname', false, () => ok({ msg: 'nickname: must not be empty' }, 400), refused],
     ['a refused upload', true, () => ok({ msg: 'image: too big' }, 400), refused],
-    ['an upload answer that is not JSON', true, refusal('<html>busy</html>'), refused],
     [
       'an unknown learner',
       false,
@@ -174,8 +177,12 @@ describe('a save that does not go through', () => {
     [true, () => NO_ANSWER],
     [false, () => ({ status: 502, body: 'Bad Gateway' })],
     [true, () => ({ status: 500, json: { code: 200, data: uploaded } })],
+    // Answers the service never sends are no answer of its either.
+    [true, () => ({ status: 200, body: '<html>busy</html>' })],
+    [true, () => malformed({ id: 7 })],
+    [false, () => malformed({ id: 7 })],
   ])(
-    'should show the network notice when no answer or another HTTP status comes (avatar %s)',
+    'should show the network notice when no answer, another HTTP status or a malformed answer comes (avatar %s)',
     async (avatar, handler) => {
       net.route(avatar ? 'user_upload' : 'user_name', handler)
       const page = await open()

@@ -2,10 +2,11 @@
 // otherwise a typed nickname goes to `user_name`, otherwise nothing is sent at all.
 import { uploadFile } from '@/platform/request'
 import { getStorage } from '@/platform/storage'
-import { isOk, post, sessionToken } from '@/shell/api'
+import { post, readAnswer, sessionToken } from '@/shell/api'
 import { settings } from '@/shell/settings'
-import { TOKEN_KEY } from '@/shell/token'
+import { TOKEN_KEY } from '@/static/zenkStore/keys'
 import { AVATAR_MAX_BYTES, AVATAR_TYPES, NICKNAME_MAX, type UserInfo } from '@/shell/contract'
+import type { TextKey } from '@/shell/i18n'
 import { refusalText } from '@/shell/refusal'
 
 export interface SaveRequest {
@@ -31,7 +32,7 @@ export interface SaveRefusal {
 }
 
 /** The pack key of what is wrong with a typed nickname before it is sent; null when it may go. */
-export function nicknameProblem(nickname: string): string | null {
+export function nicknameProblem(nickname: string): TextKey | null {
   if (nickname === '') return null
   const kept = nickname.trim()
   if (kept === '') return 'road.name_empty'
@@ -40,7 +41,7 @@ export function nicknameProblem(nickname: string): string | null {
 }
 
 /** The pack key of what is wrong with a picked avatar file; null when the backend takes it. */
-export function avatarProblem(file: Pick<File, 'type' | 'size'>): string | null {
+export function avatarProblem(file: Pick<File, 'type' | 'size'>): TextKey | null {
   if (!AVATAR_TYPES.includes(file.type)) return 'road.avatar_not_image'
   if (file.size > AVATAR_MAX_BYTES) return 'road.avatar_too_large'
   return null
@@ -52,31 +53,19 @@ export function storedToken(): string {
   return stored === '' || stored === null ? String(sessionToken()) : String(stored)
 }
 
-function isUserRecord(value: unknown): value is UserInfo {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The parsed envelope of an upload answer, or null for a body that is not one. */
-function uploadEnvelope(body: string): { code?: unknown; data?: unknown } | null {
-  let parsed: unknown
+/** The body of an upload answer as JSON; a body that is not JSON is read as no envelope at all. */
+function uploadBody(body: string): unknown {
   try {
-    parsed = JSON.parse(body)
+    return JSON.parse(body)
   } catch {
-    return null
+    return undefined
   }
-  return typeof parsed === 'object' && parsed !== null ? (parsed as { code?: unknown; data?: unknown }) : null
-}
-
-/** The user record of an upload answer, or null for a refusal or a body that is not an envelope. */
-export function uploadedUser(body: string): UserInfo | null {
-  const envelope = uploadEnvelope(body)
-  return envelope && envelope.code == 200 && isUserRecord(envelope.data) ? envelope.data : null
 }
 
 /**
- * Sends what changed. Resolves with the outcome, or with the words for the backend's refusal
- * (an upload answered with a body that is no envelope is a refusal too); rejects when the request
- * got no answer or an HTTP status other than 200.
+ * Sends what changed. Resolves with the outcome, or with the words for the backend's refusal;
+ * rejects, the learner told, when the request got no answer, an HTTP status other than 200 or
+ * an answer that is not what the service sends.
  */
 export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | SaveRefusal> {
   if (req.avatar) {
@@ -89,16 +78,17 @@ export async function saveProfile(req: SaveRequest): Promise<SaveOutcome | SaveR
       formData: { unionid: req.unionid, nickname: req.nickname, token },
       header: { Authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
     })
-    // Another HTTP status is no answer of the backend's, as for every request of the client.
+    // Another HTTP status is no answer of the backend's, as for every request of the client;
+    // the upload goes beside the client, so its answer is read here as the client reads one.
     if (res.statusCode !== 200) throw res
-    const user = uploadedUser(res.data)
-    if (user) return { user, leave: 'back' }
-    return { refused: refusalText({ data: uploadEnvelope(res.data) }, 'road.refused') }
+    const answer = await readAnswer('user_upload', uploadBody(res.data))
+    if (answer.ok) return { user: answer.data, leave: 'back' }
+    return { refused: refusalText(answer.refusal, 'road.refused') }
   }
   if (req.nickname !== '') {
-    const res = await post<UserInfo>('user_name', { unionid: req.unionid, nickname: req.nickname })
-    if (isOk(res) && isUserRecord(res.data.data)) return { user: res.data.data, leave: 'relaunch' }
-    return { refused: refusalText(res, 'road.refused') }
+    const answer = await post('user_name', { unionid: req.unionid, nickname: req.nickname })
+    if (answer.ok) return { user: answer.data, leave: 'relaunch' }
+    return { refused: refusalText(answer.refusal, 'road.refused') }
   }
   return { user: null, leave: 'relaunch' }
 }

@@ -13,15 +13,21 @@ import { openContact } from '@/platform/contact'
 import { setLocale } from '@/shell/i18n'
 import { settings } from '@/shell/settings'
 import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
+import { imageSet, learnerRecord } from '@/test_records'
 import Member from './member.vue'
 import { userRequestFields } from '@/shell/learner'
 
 vi.mock('@/platform/contact', () => ({ openContact: vi.fn(() => true) }))
 
-const stored: UserInfo = { id: 7, unionid: 'u-7', nickname: 'Aynur', avatarurl: '/media/a.png' }
+const stored: UserInfo = learnerRecord({
+  id: 7,
+  unionid: 'u-7',
+  nickname: 'Aynur',
+  avatarurl: '/media/a.png',
+})
 const fresh: UserInfo = { ...stored, nickname: 'Aynur G.', avatarurl: '/media/b.png' }
 const homeImages: ImageSet = { member_nav: '/media/nav-home.png', help: '/media/help-home.png' }
-const answerImages: ImageSet = { member_nav: '/media/nav-user.png', help: '/media/help-user.png' }
+const answerImages = imageSet({ member_nav: '/media/nav-user.png', help: '/media/help-user.png' })
 const config: AppConfig = {
   offical_link: 'http://127.0.0.1/articles/official?x=1',
   clear_uy_cache: 'ھەممىنى ئۆچۈرەمسىز؟',

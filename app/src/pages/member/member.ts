@@ -1,8 +1,8 @@
 // My page's tables and the little it computes: what the `user` request carries, the
 // entrances and rows with their pictures, and the warning of the erase-all dialog.
-import type { Locale } from '@/shell/i18n'
+import type { Locale, TextKey } from '@/shell/i18n'
 import type { RouteName } from '@/shell/routes'
-import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
+import type { AppConfig, ImageSet } from '@/shell/contract'
 
 /**
  * The warning of the erase-all dialog in the screen's language: the configured text, then what
@@ -13,14 +13,8 @@ export function clearWarning(config: AppConfig, locale: Locale, keeps = ''): str
   return [configured, keeps].filter((part) => part !== '').join('\n')
 }
 
-/** "ID: " and the learner's id; "ID: " alone while no learner is known. */
-export function idLine(user: UserInfo | null): string {
-  const id = user?.id
-  return `ID: ${id === undefined || id === null ? '' : String(id)}`
-}
-
 export interface Entrance {
-  label: string
+  label: TextKey
   picture: keyof ImageSet
   target: RouteName
 }
@@ -35,7 +29,7 @@ export const ENTRANCES: readonly Entrance[] = [
 export type RowAction = 'help' | 'share' | 'official' | 'contact' | 'clear'
 
 export interface Row {
-  label: string
+  label: TextKey
   picture: keyof ImageSet
   action: RowAction
 }

@@ -58,10 +58,9 @@ describe('savePosterFile', () => {
 })
 
 describe('posterList', () => {
-  it('keeps descriptions and drops what is not one', () => {
+  it('keeps the descriptions that have a size to draw', () => {
     const good = { width: 750, height: 1000, nodeElements: [] }
-    expect(posterList({ poster: [good, null, { width: 1 }, 'x'] })).toEqual([good])
-    expect(posterList({})).toEqual([])
-    expect(posterList(null)).toEqual([])
+    const flat = { width: 750, height: 0, nodeElements: [] }
+    expect(posterList([good, flat, { ...good, width: -1 }])).toEqual([good])
   })
 })

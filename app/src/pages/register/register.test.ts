@@ -12,6 +12,7 @@ import {
 import { setLocale } from '@/shell/i18n'
 import { showMessage } from '@/platform/toast'
 import Register from './register.vue'
+import { imageSet, learnerStart } from '@/test_records'
 
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),
@@ -45,7 +46,7 @@ const answer = {
 const enrolled = {
   ...answer,
   enroll: { nickname: '阿依古丽', phone: '13912345678', city: '喀什地区,喀什市' },
-  image: { register: '/media/images/register.svg' },
+  image: imageSet({ register: '/media/images/register.svg' }),
 }
 
 let net: FakeFetch
@@ -230,7 +231,7 @@ describe('registration form', () => {
   it('should get a learner record first when none is stored, credited to the sharer', async () => {
     removeStorage('userInfo')
     setStorage('agent', '12')
-    net.route('user', () => ok({ users: { id: 50, unionid: 'u-50', nickname: '', avatarurl: '' } }))
+    net.route('user', () => ok(learnerStart({ id: 50, unionid: 'u-50' })))
     const page = await mountForm()
     await typeInto(page, 'name', '阿依古丽')
     await typeInto(page, 'phone', '13912345678')

@@ -1,40 +1,11 @@
-// The registration form's arithmetic: the `register` answer, the place path and its text,
-// the schools offered for a place, the checks before sending and the `save_register` fields.
-import type { ImageSet } from '@/shell/contract'
+// The registration form's arithmetic: the place path and its text, the schools offered for a
+// place, the checks before sending and the `save_register` fields.
+import { MOBILE_PATTERN, type Data, type PlaceNode } from '@contract'
+import type { FieldsOf } from '@/shell/endpoints'
 
-/** A place of the position picker; `value` is the place's Chinese name. */
-export interface PlaceNode {
-  text: string
-  value: string
-  children?: PlaceNode[]
-}
-
-export interface SchoolChoice {
-  text: string
-  /** The top-level place the school belongs to, as the first element of a place path. */
-  city: unknown
-}
-
-export interface CarChoice {
-  id: number
-  cate: string
-}
-
-export interface Enrolment {
-  nickname?: string
-  phone?: string
-  /** The place path as one text, its levels separated by ",". */
-  city?: string
-}
-
-export interface RegisterAnswer {
-  city?: PlaceNode[]
-  school?: SchoolChoice[]
-  notice?: { uy_notice?: string; zh_notice?: string }
-  car?: CarChoice[]
-  enroll?: Enrolment
-  image?: ImageSet
-}
+/** A place of the position picker (`value` is its Chinese name), a school and a class to choose. */
+export type { LicenceClass as CarChoice, PlaceNode } from '@contract'
+export type SchoolChoice = Data<'register'>['school'][number]
 
 export interface RegisterForm {
   name: string
@@ -51,12 +22,12 @@ export interface CheckFailure {
   subtitle: string
 }
 
-/** The same rule the backend applies: a mainland mobile number of 11 digits. */
-export const MOBILE_NUMBER = /^1[3-9]\d{9}$/
+/** The service's own rule: a mainland mobile number of 11 digits. */
+export const MOBILE_NUMBER = new RegExp(MOBILE_PATTERN)
 
 /** Splits the enrolment's place text at ","; an empty text is the empty path. */
-export function splitPath(city: unknown): string[] {
-  if (typeof city !== 'string' || city === '') return []
+export function splitPath(city: string): string[] {
+  if (city === '') return []
   return city.split(',')
 }
 
@@ -95,7 +66,7 @@ export function checkForm(form: RegisterForm): CheckFailure | null {
   return null
 }
 
-export function saveFields(form: RegisterForm, unionid: string | undefined): Record<string, unknown> {
+export function saveFields(form: RegisterForm, unionid: string): FieldsOf<'save_register'> {
   return {
     unionid,
     nickname: form.name,

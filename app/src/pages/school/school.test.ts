@@ -4,10 +4,11 @@ import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler }
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
 import School from './school.vue'
+import type { Data } from '@contract'
 
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn(() => Promise.resolve()) }))
 
-const answer = {
+const answer: Data<'school'> = {
   school: [
     {
       id: 12,
@@ -28,6 +29,7 @@ const answer = {
       address: '',
       rate: 0,
       price: 3900,
+      uy_coupon: [],
       zh_coupon: [],
     },
   ],

@@ -10,12 +10,16 @@ import {
   schoolFields,
   schoolSharePath,
   subjectLabel,
-  type SchoolRecord,
 } from './school_data'
+import type { SchoolDetail, SchoolSummary } from '@contract'
+import { learnerRecord } from '@/test_records'
 
 describe('school list arithmetic', () => {
   it('should send the Chinese district name exactly as stored, and an empty one without a record', () => {
-    const address = { district: { uy_district: 'تيەنشەن', zh_district: ' 天山区' } }
+    const address = {
+      city: { uy_city: '', zh_city: '' },
+      district: { uy_district: 'تيەنشەن', zh_district: ' 天山区' },
+    }
     expect(schoolFields(address)).toEqual({ district: ' 天山区' })
     expect(schoolFields('')).toEqual({ district: '' })
   })
@@ -25,8 +29,6 @@ describe('school list arithmetic', () => {
     [2, 'en', '2-تۈر'],
     [4, 'zh-Hans', '科目四'],
     [7, 'zh-Hans', '7'],
-    ['2', 'zh-Hans', '2'],
-    [undefined, 'zh-Hans', ''],
   ] as const)('should label trainer subject %j in %s as %j', (type, locale, label) => {
     expect(subjectLabel(type, (key) => translate(key, locale))).toBe(label)
   })
@@ -36,22 +38,19 @@ describe('school list arithmetic', () => {
     [5, 5],
     [0, 0],
     [7, 5],
-    ['3.9', 3],
-    [undefined, 0],
+    [-1, 0],
   ])('should fill the stars of rating %j: %i', (rate, stars) => {
     expect(filledStars(rate)).toBe(stars)
   })
 
   it('should join the rating as sent with the pack suffix', () => {
     expect(rateLabel(4.5, translate('num', 'zh-Hans'))).toBe('4.5 分')
-    expect(rateLabel(undefined, ' 分')).toBe(' 分')
   })
 
-  it('should show the first two offers of the language and nothing for a missing list', () => {
-    const school = { uy_coupon: ['a', 'b', 'c'], zh_coupon: ['甲'] }
+  it('should show the first two offers of the language', () => {
+    const school = { uy_coupon: ['a', 'b', 'c'], zh_coupon: ['甲'] } as SchoolSummary
     expect(couponsOf(school, 'en')).toEqual(['a', 'b'])
     expect(couponsOf(school, 'zh-Hans')).toEqual(['甲'])
-    expect(couponsOf({}, 'zh-Hans')).toEqual([])
   })
 
   it('should take the layout units and status bar off the window height, never below zero', () => {
@@ -67,20 +66,20 @@ describe('school list arithmetic', () => {
 
 describe('school detail arithmetic', () => {
   it('should build the share path with the learner id, leaving it empty without a learner', () => {
-    const user = { id: 34, unionid: 'u', nickname: '', avatarurl: '' }
+    const user = learnerRecord({ id: 34 })
     expect(schoolSharePath(12, user)).toBe('pages/school/school_detail?id=12&&agent=34')
     expect(schoolSharePath(12, '')).toBe('pages/school/school_detail?id=12&&agent=')
   })
 
   it('should hand the map numbers and the Chinese name and address', () => {
     const school = {
-      lat: '43.8',
+      lat: 43.8,
       lng: 87.61,
       zh_name: '天山驾校',
       uy_name: 'تەڭرىتاغ',
       zh_location: '天山路1号',
       uy_location: 'يول',
-    } as SchoolRecord
+    } as SchoolDetail
     expect(mapTarget(school)).toEqual({
       latitude: 43.8,
       longitude: 87.61,

@@ -1,51 +1,8 @@
-// The school list's and school detail's arithmetic: the answers' records, the request
-// fields, the trainer's subject label, the stars, the list heights and the share path.
+// The school list's and school detail's arithmetic: the request fields, the trainer's subject
+// label, the stars, the list heights and the share path.
+import type { SchoolDetail, SchoolSummary } from '@contract'
 import type { AddressRecord, UserInfo } from '@/shell/contract'
-import type { Locale } from '@/shell/i18n'
-
-export type Paired<Field extends string, T = string> = Record<`uy_${Field}` | `zh_${Field}`, T>
-
-export type SchoolSummary = Paired<'name'> &
-  Paired<'coupon', string[]> & {
-    id: number
-    image: string[]
-    address: string
-    rate: number
-    price: number | string
-  }
-
-export type TrainerRecord = Paired<'name'> &
-  Paired<'school'> & {
-    image: string
-    year: number | string
-    type: number | string
-    car: string
-    phone: string
-  }
-
-export type NoticeText = Paired<'notice'>
-
-export interface SchoolNotices {
-  school_notice?: Partial<NoticeText>
-  trainer_notice?: Partial<NoticeText>
-}
-
-export interface SchoolAnswer {
-  school?: SchoolSummary[]
-  trainer?: TrainerRecord[]
-  notice?: SchoolNotices
-}
-
-export type SchoolRecord = Paired<'name'> &
-  Paired<'location'> &
-  Paired<'content', string[]> & {
-    id: number
-    image: string[]
-    phone: string
-    rate: number
-    lat: number | string
-    lng: number | string
-  }
+import type { Locale, TextKey, Translate } from '@/shell/i18n'
 
 /** 1: the schools, 2: the trainers. */
 export type Segment = 1 | 2
@@ -56,43 +13,38 @@ export function schoolFields(address: AddressRecord | '' | null): { district: st
   return { district }
 }
 
-const SUBJECT_KEYS: Record<number, string> = {
+const SUBJECT_KEYS: Record<number, TextKey> = {
   1: 'Subject.one',
   2: 'Subject.two',
   3: 'Subject.three',
   4: 'Subject.four',
 }
 
-/** A trainer's subject: the pack text for the numbers 1 to 4, anything else as sent. */
-export function subjectLabel(type: unknown, t: (key: string) => string): string {
-  const key = typeof type === 'number' ? SUBJECT_KEYS[type] : undefined
-  if (key) return t(key)
-  return type === undefined || type === null ? '' : String(type)
+/** A trainer's subject: the pack text for the numbers 1 to 4, any other number as sent. */
+export function subjectLabel(type: number, t: Translate): string {
+  const key = SUBJECT_KEYS[type]
+  return key ? t(key) : String(type)
 }
 
 /** Star i (1 to 5) is filled when i is at most the rating: 4.5 fills four. */
-export function filledStars(rate: unknown): number {
-  const n = Number(rate)
-  if (!Number.isFinite(n)) return 0
-  return Math.max(0, Math.min(5, Math.floor(n)))
+export function filledStars(rate: number): number {
+  return Math.max(0, Math.min(5, Math.floor(rate)))
 }
 
 /** The rating label: the rating as sent, then the pack text (" 分"). */
-export function rateLabel(rate: unknown, suffix: string): string {
-  return `${rate === undefined || rate === null ? '' : String(rate)}${suffix}`
+export function rateLabel(rate: number, suffix: string): string {
+  return `${rate}${suffix}`
 }
 
-/** The first two offers in the screen's language; a missing list shows nothing. */
-export function couponsOf(school: Partial<SchoolSummary>, locale: Locale): string[] {
-  const list = locale === 'en' ? school.uy_coupon : school.zh_coupon
-  return Array.isArray(list) ? list.slice(0, 2) : []
+/** The first two offers in the screen's language. */
+export function couponsOf(school: SchoolSummary, locale: Locale): string[] {
+  return (locale === 'en' ? school.uy_coupon : school.zh_coupon).slice(0, 2)
 }
 
-/** A paired list field (`uy_content`/`zh_content`) in the screen's language. */
-export function pickList(record: object | null, field: string, locale: Locale): string[] {
-  if (!record) return []
-  const value = (record as Record<string, unknown>)[`${locale === 'en' ? 'uy' : 'zh'}_${field}`]
-  return Array.isArray(value) ? value.map(String) : []
+/** The school's description, paragraph by paragraph, in the screen's language; none before it arrives. */
+export function paragraphsOf(school: SchoolDetail | null, locale: Locale): string[] {
+  if (!school) return []
+  return locale === 'en' ? school.uy_content : school.zh_content
 }
 
 /**
@@ -125,17 +77,17 @@ export function schoolSharePath(id: number | string, user: UserInfo | '' | null)
   return `pages/school/school_detail?id=${id}&&agent=${agentId(user)}`
 }
 
-/** The map's position: numbers from numbers or numeric texts; names in Chinese in both languages. */
-export function mapTarget(school: SchoolRecord): {
+/** The map's position, and the names in Chinese in both languages. */
+export function mapTarget(school: SchoolDetail): {
   latitude: number
   longitude: number
   name: string
   address: string
 } {
   return {
-    latitude: Number(school.lat),
-    longitude: Number(school.lng),
-    name: school.zh_name ?? '',
-    address: school.zh_location ?? '',
+    latitude: school.lat,
+    longitude: school.lng,
+    name: school.zh_name,
+    address: school.zh_location,
   }
 }

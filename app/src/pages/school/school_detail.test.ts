@@ -5,19 +5,20 @@ import { openLocation } from '@/platform/map'
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
 import SchoolDetail from './school_detail.vue'
+import type { Data } from '@contract'
 
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn(() => Promise.reject(new Error('no dialler'))) }))
 vi.mock('@/platform/map', () => ({ openLocation: vi.fn(() => Promise.resolve()) }))
 
-const record = {
+const record: Data<'school_detail'> = {
   id: 12,
   uy_name: 'تەڭرىتاغ مەكتىپى',
   zh_name: '天山驾校',
   image: ['/media/1.svg', '/media/2.svg', '/media/3.svg'],
   phone: '0991-2816630',
   rate: 5,
-  lat: '43.79',
-  lng: '87.62',
+  lat: 43.79,
+  lng: 87.62,
   uy_location: 'تەڭرىتاغ يولى',
   zh_location: '天山路8号',
   uy_content: ['بىرىنچى', 'ئىككىنچى'],

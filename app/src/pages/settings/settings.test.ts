@@ -1,9 +1,18 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
-import { getLocale, setLocale } from '@/shell/i18n'
+import {
+  fakeFetch,
+  malformed,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+} from '@/platform/testing'
+import { getLocale, setLocale, translate } from '@/shell/i18n'
 import type { CarRecord } from '@/shell/contract'
+import { appConfig } from '@/test_records'
 import Settings from './settings.vue'
 
 function carRecord(id: number, name: string, type = 1): CarRecord {
@@ -29,9 +38,9 @@ const address = {
   city: { uy_city: 'ئۈرۈمچى', zh_city: '乌鲁木齐' },
   district: { uy_district: 'تيەنشەن', zh_district: '天山区' },
 }
-const appConfig = { share_title: 'Orvelle', exam_link: 'https://example.test/exam?a=1' }
+const config = appConfig({ share_title: 'Orvelle', exam_link: 'https://example.test/exam?a=1' })
 
-const answer: FakeHandler = () => ok({ car: cars, license: licenses, address, app_config: appConfig })
+const answer: FakeHandler = () => ok({ car: cars, license: licenses, address, app_config: config })
 
 let net: FakeFetch
 beforeEach(() => {
@@ -62,7 +71,7 @@ describe('first start', () => {
     const { wrapper } = await mountSetup()
     expect(net.callsTo('settings')).toHaveLength(1)
     expect(getStorage('address')).toEqual(address)
-    expect(getStorage('app_config')).toEqual(appConfig)
+    expect(getStorage('app_config')).toEqual(config)
     expect(wrapper.get('[data-test="location"]').text()).toContain('ئۈرۈمچى / تيەنشەن')
     const selected = wrapper.findAll('[data-test="car-tile"]').map((t) => t.classes('selected'))
     expect(selected).toEqual([true, false, false])
@@ -146,13 +155,9 @@ describe('confirm', () => {
   })
 })
 
-it.each([
-  ['no address', {}],
-  ['an empty address', { address: '' }],
-  ['a null address', { address: null }],
-])('should keep and show the stored district when the answer has %s', async (_label, extra) => {
+it('should keep and show the stored district when the answer has none', async () => {
   setStorage('address', address)
-  net.route('settings', () => ok({ car: cars, license: [], ...extra }))
+  net.route('settings', () => ok({ car: cars, license: [], app_config: config }))
   const { wrapper } = await mountSetup()
   expect(getStorage('address')).toEqual(address)
   expect(wrapper.find('[data-test="location"]').exists()).toBe(true)
@@ -160,8 +165,15 @@ it.each([
 })
 
 it('should show no district row when neither the answer nor the storage has one', async () => {
-  net.route('settings', () => ok({ car: cars, license: [] }))
+  net.route('settings', () => ok({ car: cars, license: [], app_config: config }))
   const { wrapper } = await mountSetup()
   expect(wrapper.find('[data-test="location"]').exists()).toBe(false)
   expect(getStorage('address')).toBe('')
+})
+
+it('should show no lists after an answer the service never sends, telling the learner', async () => {
+  net.route('settings', () => malformed({ car: 'C1', license: [], address, app_config: config }))
+  const { wrapper } = await mountSetup()
+  expect(wrapper.findAll('[data-test="car-tile"]')).toHaveLength(0)
+  expect(document.body.textContent).toContain(translate('network_error'))
 })

@@ -1,14 +1,6 @@
 // The setup screen's choices, kept apart from the screen so their rules can be tested alone.
-import type { AddressRecord, AppConfig, CarRecord } from '@/shell/contract'
+import type { CarRecord } from '@/shell/contract'
 import type { Locale } from '@/shell/i18n'
-
-/** The `settings` answer as the screen reads it. */
-export interface SettingsAnswer {
-  car?: CarRecord[]
-  license?: CarRecord[]
-  address?: AddressRecord
-  app_config?: AppConfig
-}
 
 /** The app's own pictures are served as they are, from the public folder. */
 export const LOCATION_ICON = '/static/image/location.svg'
@@ -47,14 +39,4 @@ export function initialSelection(
 /** A tile is highlighted when its id is the selection's, in either grid. */
 export function isSelected(selection: CarRecord | null, tile: CarRecord): boolean {
   return selection !== null && selection.id === tile.id
-}
-
-/**
- * The district to show and keep after a `settings` answer: the answer's record when it sends one,
- * else the stored one, so an answer without `address` never blanks the learner's district.
- */
-export function districtAfter(sent: unknown, stored: unknown): AddressRecord | null {
-  if (sent && typeof sent === 'object' && !Array.isArray(sent)) return sent as AddressRecord
-  if (stored && typeof stored === 'object' && !Array.isArray(stored)) return stored as AddressRecord
-  return null
 }

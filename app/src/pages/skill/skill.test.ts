@@ -3,9 +3,11 @@ import { clearStorage } from '@/platform/storage'
 import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type Fields } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import Skill from './skill.vue'
+import type { TipArticle } from '@contract'
 
-const tipsOf = (page: number, count: number) =>
+const tipsOf = (page: number, count: number): TipArticle[] =>
   Array.from({ length: count }, (_, i) => ({
+    id: page * 100 + i,
     uy_title: `ئۇسۇل ${page}-${i + 1}`,
     zh_title: `技巧 ${page}-${i + 1}`,
     image: `/media/tip${i}.png`,

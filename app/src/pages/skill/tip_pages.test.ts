@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { asTips, joinPages, withPage, type Tip } from './tip_pages'
+import type { TipArticle } from '@contract'
+import { joinPages, withPage } from './tip_pages'
 
-const tip = (n: number): Tip => ({
+const tip = (n: number): TipArticle => ({
+  id: n,
   uy_title: `u${n}`,
   zh_title: `z${n}`,
   image: '',
@@ -20,12 +22,5 @@ describe('tip pages', () => {
   it('should replace a page answered twice instead of showing it twice', () => {
     const pages = withPage(withPage({}, 1, [tip(1)]), 1, [tip(1), tip(9)])
     expect(joinPages(pages).map((t) => t.url)).toEqual(['/a/1', '/a/9'])
-  })
-
-  it('should read only records from an answer and fill missing texts', () => {
-    expect(asTips('nope')).toEqual([])
-    expect(asTips([{ zh_title: '技巧', created_at: '2026-03-01' }, 7])).toEqual([
-      { uy_title: '', zh_title: '技巧', image: '', created_at: '2026-03-01', url: '' },
-    ])
   })
 })

@@ -213,3 +213,10 @@ export interface LanguagePack {
   /** The mark and notices of use with no network. */
   offline: { mark: string; needs_connection: string; downloading: string }
 }
+
+/** Every text of a pack by its dotted path ("tabbar.exam"): the only keys a lookup takes. */
+export type TextKey = KeysOf<LanguagePack>
+
+type KeysOf<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : KeysOf<T[K], `${Prefix}${K}.`>
+}[keyof T & string]

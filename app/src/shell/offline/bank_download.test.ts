@@ -16,7 +16,11 @@ const q = (id: number, image = '') =>
 function bankOf(ids: number[]): BankAnswer {
   const lists = (exam: number[]) => ({
     practice: { exam, simplify: exam.slice(0, 1) },
-    cate: { cate: [{ image: '/media/categories/cat-1.svg' }] },
+    cate: {
+      cate: [
+        { id: 1, image: '/media/categories/cat-1.svg', uy_title: '', zh_title: '', exam, count: exam.length },
+      ],
+    },
   })
   return {
     lists: { '1': lists(ids.filter((i) => i < 100)), '4': lists(ids.filter((i) => i >= 100)) },
@@ -41,7 +45,7 @@ function world(etag: string, bank: BankAnswer) {
     fetchBank: async (_scope, held) => {
       state.asked.push(held)
       progressSeen.push(bankProgress.active)
-      return held === state.etag ? undefined : { envelope: { code: 200, data: state.bank }, etag: state.etag }
+      return held === state.etag ? undefined : { bank: state.bank, etag: state.etag }
     },
     keepPicture: async (url) => {
       if (url.includes('broken')) throw new Error('no answer')

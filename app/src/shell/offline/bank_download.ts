@@ -3,7 +3,7 @@
 // question road works with no network; asks again at each start and when the network comes
 // back, and downloads again only when the service says the bank changed (its ETag).
 import { reactive } from 'vue'
-import type { Envelope, QuestionRecord } from '../contract'
+import type { Data } from '../endpoints'
 import { answerKey, type AnswerStore, questionKey } from './offline_answers'
 
 /** What the app holds of the bank, stored under BANK_KEY. */
@@ -14,12 +14,8 @@ export interface BankMark {
   etag: string
 }
 
-export const BANK_KEY = 'offline_bank'
-
-export interface BankAnswer {
-  lists: Record<'1' | '4', { practice: unknown; cate: { cate?: { image?: string }[] } }>
-  questions: QuestionRecord[]
-}
+/** The bank as the service sends it: both subjects' lists and every question's record. */
+export type BankAnswer = Data<'questions_bank'>
 
 export interface BankScope {
   car: number
@@ -28,11 +24,11 @@ export interface BankScope {
 
 export interface BankDeps {
   store: AnswerStore
-  /** Asks the service for the bank; resolves undefined when it answers 304 (the held bank is current). */
-  fetchBank(
-    scope: BankScope,
-    etag: string,
-  ): Promise<{ envelope: Envelope<BankAnswer>; etag: string } | undefined>
+  /**
+   * Asks the service for the bank; resolves undefined when it answers 304 (the held bank is
+   * current) or refuses.
+   */
+  fetchBank(scope: BankScope, etag: string): Promise<{ bank: BankAnswer; etag: string } | undefined>
   /** Fetches a picture into the picture cache unless it is there already. */
   keepPicture(url: string): Promise<void>
   readMark(): BankMark | undefined
@@ -66,8 +62,8 @@ export async function syncBank(scope: BankScope, deps: BankDeps): Promise<boolea
   if (first) Object.assign(bankProgress, { active: true, done: 0, total: 0 })
   try {
     const got = await deps.fetchBank(scope, held)
-    if (!got || got.envelope.code != 200) return false
-    const bank = got.envelope.data
+    if (!got) return false
+    const bank = got.bank
     const pictures = [...new Set([...bankPictures(bank), ...deps.fixedPictures()])]
     bankProgress.total = bank.questions.length + pictures.length
     for (const subject of ['1', '4'] as const) {

@@ -6,6 +6,7 @@ import { answerKey, type AnswerStore, offlineAnswer, rememberAnswer } from './of
 import { clearStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { homeData } from '@/test_records'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
 vi.mock('../i18n', () => ({ translate: (key: string) => key }))
@@ -107,20 +108,19 @@ describe('the API client with the offline layer', () => {
   })
 
   it('answers from what it kept when the request gets no answer, without a notice', async () => {
-    net = fakeFetch({ questions: () => ok({ questions: { one: 10, four: 5 } }) })
+    const home = homeData({ questions: { one: 10, four: 5 } })
+    net = fakeFetch({ questions: () => ok(home) })
     await post('questions', { car: 3, lang: 1, region: 'r' })
     await vi.waitFor(() => expect(store.map.size).toBe(1))
     net.restore()
     net = fakeFetch({ questions: () => NO_ANSWER })
-    const res = await post('questions', { car: 3, lang: 1, region: 'r' })
-    expect(res.statusCode).toBe(200)
-    expect(res.data.data).toEqual({ questions: { one: 10, four: 5 } })
+    expect(await post('questions', { car: 3, lang: 1, region: 'r' })).toEqual({ ok: true, data: home })
     expect(showMessage).not.toHaveBeenCalled()
   })
 
   it('still fails, with a notice, where nothing kept can stand in', async () => {
     net = fakeFetch({ school: () => NO_ANSWER })
-    await expect(post('school', {})).rejects.toBeTruthy()
+    await expect(post('school', { district: '天山区' })).rejects.toBeTruthy()
     expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
   })
 
@@ -128,7 +128,7 @@ describe('the API client with the offline layer', () => {
     net = fakeFetch({ agent: () => NO_ANSWER })
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
     try {
-      await expect(post('agent', {})).rejects.toBeTruthy()
+      await expect(post('agent', { unionid: 'u' })).rejects.toBeTruthy()
       expect(showMessage).toHaveBeenCalledWith('error', 'offline.needs_connection')
     } finally {
       onLine.mockRestore()

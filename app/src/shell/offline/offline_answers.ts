@@ -1,7 +1,7 @@
 // The service's answers kept for use with no network, and the answers built from them when a
 // request fails without any answer: the question road (home, practice, categories, the detail
 // windows, a mock-examination paper) goes on offline; every other endpoint needs the network.
-import type { Envelope, QuestionRecord } from '../contract'
+import type { QuestionRecord } from '../contract'
 import { drawPaper, type RandomBelow } from '../exam_paper'
 
 /** A small persistent map of JSON values (the Cache API in the browser; a Map in tests). */
@@ -19,11 +19,6 @@ const KEPT: Record<string, readonly string[]> = {
   questions_practice: ['car', 'lang', 'subject'],
   questions_cate: ['car', 'lang', 'subject'],
   user: ['unionid'],
-}
-
-/** Endpoints that work offline: those kept whole, the detail window and the paper drawn here. */
-export function worksOffline(endpoint: string): boolean {
-  return endpoint in KEPT || endpoint === 'questions_details' || endpoint === 'questions_exam'
 }
 
 /** The store key of an answer: the endpoint and the fields it depends on, in a fixed order. */
@@ -46,6 +41,12 @@ export function detailIds(value: unknown): number[] {
         .map(Number),
     ),
   ]
+}
+
+/** An envelope as kept: the client reads it again, against the contract, before a screen sees it. */
+interface Envelope {
+  code: number | string
+  data: unknown
 }
 
 const isOkEnvelope = (e: unknown): e is Envelope => (e as Envelope | undefined)?.code == 200

@@ -6,10 +6,11 @@ import { getStorage, setStorage } from '@/platform/storage'
 import { CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 import { ref } from 'vue'
 import { postQuietly, requestDefaults, setOfflineLayer } from '../api'
-import type { CarRecord, Envelope, ImageSet } from '../contract'
+import type { CarRecord, ImageSet } from '../contract'
 import { langField, normaliseLocale } from '../i18n'
 import { storedLearner } from '../learner'
-import { BANK_KEY, type BankAnswer, type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
+import { BANK_KEY } from '@/static/zenkStore/keys'
+import { type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
 import { MEDIA_CACHE } from './cache_names'
 import { cacheFile, cacheStore, isCached } from './cache_store'
 import { offlineAnswer, rememberAnswer } from './offline_answers'
@@ -38,12 +39,12 @@ const store = cacheStore()
 async function fetchBank(scope: BankScope, etag: string) {
   const header = { ...requestDefaults().header, ...(etag ? { 'if-none-match': etag } : {}) }
   try {
-    const res = await postQuietly<BankAnswer>(
+    const { answer, header: answered } = await postQuietly(
       'questions_bank',
       { car: scope.car, lang: scope.lang, unionid: storedLearner()?.unionid ?? '' },
       { header },
     )
-    return { envelope: res.data as Envelope<BankAnswer>, etag: res.header.etag ?? '' }
+    return answer.ok ? { bank: answer.data, etag: answered.etag ?? '' } : undefined
   } catch (err) {
     // The bank held is the service's current one.
     if ((err as Partial<HttpResponse>).statusCode === 304) return undefined
@@ -101,7 +102,13 @@ export function startOfflineMode(): void {
       void rememberAnswer(store, endpoint, fields, envelope).catch((err) =>
         console.warn('cannot keep an answer for use offline', err),
       ),
-    answer: (endpoint, fields) => offlineAnswer(store, endpoint, fields, randomBelow).catch(() => undefined),
+    // A bank that cannot answer (damaged, half written) is no offline answer: the request then
+    // fails as it would have without the bank, and the client says so.
+    answer: (endpoint, fields) =>
+      offlineAnswer(store, endpoint, fields, randomBelow).catch((err: unknown) => {
+        console.warn('the offline bank could not answer', endpoint, err)
+        return undefined
+      }),
   })
   window.addEventListener('online', () => {
     online.value = true

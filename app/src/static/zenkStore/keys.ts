@@ -1,5 +1,5 @@
-// Storage keys shared by the progress store and the screens that choose what it works on.
-// Each key is written here once so no screen spells it by hand.
+// The app's storage keys, every one of them: the progress store's, the learner's, the
+// session's and the offline bank's. Each key is written here once so nothing spells it by hand.
 
 /** The chosen licence class record. */
 export const CAR_KEY = 'car'
@@ -13,6 +13,12 @@ export const IMAGES_KEY = 'images'
 export const APP_CONFIG_KEY = 'app_config'
 /** The learner's user record. */
 export const USER_INFO_KEY = 'userInfo'
+/** The sharer's id a launch address carried, credited when the backend makes the learner. */
+export const AGENT_KEY = 'agent'
+/** The session token sent with requests. */
+export const TOKEN_KEY = 'token'
+/** Which offline question bank is held, and its version. */
+export const BANK_KEY = 'offline_bank'
 /** This install's own random key, sent with every `user` request so a retry finds its learner. */
 export const INSTALL_KEY = 'installKey'
 /** The keys that say who the learner is; erase-all keeps them. */

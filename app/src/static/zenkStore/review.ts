@@ -20,9 +20,9 @@ export interface ReviewState {
 export type ReviewMap = Record<string, ReviewState>
 
 /** Days until the question is due again: after a miss, after the first right, after the second. */
-export const REVIEW_STEPS: readonly number[] = [1, 3, 7]
+const REVIEW_STEPS: readonly number[] = [1, 3, 7]
 /** Right answers in a row, each given when due, that take a question out of the review. */
-export const RIGHTS_TO_LEAVE = 3
+const RIGHTS_TO_LEAVE = 3
 
 const MS_PER_DAY = 86_400_000
 const DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -37,7 +37,7 @@ export function localDay(date: Date = new Date()): Day {
 }
 
 /** Days since 1970-01-01 of a calendar day; NaN for anything else. Free of time zones and summer time. */
-export function dayNumber(day: Day): number {
+function dayNumber(day: Day): number {
   const m = DAY_FORM.exec(day)
   if (!m) return NaN
   return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / MS_PER_DAY

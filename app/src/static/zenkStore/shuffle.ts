@@ -4,7 +4,7 @@
 // random instead of reshuffling the rest (a Fisher-Yates pass over a longer list would).
 
 /** A 32-bit mix of seed and id (the finaliser of MurmurHash3 over their combination). */
-export function rankOf(seed: number, id: number): number {
+function rankOf(seed: number, id: number): number {
   let h = (Math.imul(id | 0, 0x9e3779b1) ^ (seed | 0)) >>> 0
   h ^= h >>> 16
   h = Math.imul(h, 0x85ebca6b)

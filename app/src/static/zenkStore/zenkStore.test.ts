@@ -1,3 +1,4 @@
+import { albumPermissionTexts } from '@/shell/album_permission'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import type { ModeName, ProgressRecord } from '@/shell/contract'
@@ -398,5 +399,6 @@ vi.mock('@/platform/save_image', () => ({ savePhoto: vi.fn(async () => {}) }))
 it('should hand savePhoto to the album save with the same address', async () => {
   const album = await import('@/platform/save_image')
   await store.savePhoto('https://example.test/a.png')
-  expect(album.savePhoto).toHaveBeenCalledWith('https://example.test/a.png')
+  // The permission dialogs speak the learner's language, which the album itself does not know.
+  expect(album.savePhoto).toHaveBeenCalledWith('https://example.test/a.png', albumPermissionTexts())
 })

@@ -2,6 +2,7 @@
 // progress records. It keeps no state of its own between calls and works on the storage
 // directly, so a record written by one screen is seen at once by every other. The mode is
 // always the stored `examType` at the time of the call.
+import { albumPermissionTexts } from '@/shell/album_permission'
 import { getStorage, setStorage } from '@/platform/storage'
 import type { ProgressRecord, ResultEntry } from '@/shell/contract'
 import {
@@ -137,7 +138,7 @@ function setSettengs(): void {
 /** Saves a picture to the album; the album code loads only when a learner first saves one. */
 async function savePhoto(path: string): Promise<void> {
   const album = await import('@/platform/save_image')
-  await album.savePhoto(path)
+  await album.savePhoto(path, albumPermissionTexts())
 }
 
 const store: ZenkStore = {

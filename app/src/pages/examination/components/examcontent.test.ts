@@ -6,7 +6,8 @@ import { setStorage } from '@/platform/storage'
 import { parseAnswerMap } from '@/static/zenkStore/records'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
-import { live, progress, seed, storedRecord } from '../test_fixtures'
+import type { Taken } from '../answer_taking'
+import { live, progress, screenListeners, seed, storedRecord } from '../test_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -33,8 +34,19 @@ beforeEach(() => {
 })
 afterEach(() => net.restore())
 
+/** What the answering screen made of each answer the card reported. */
+let taken: Taken[] = []
 function card(items: LiveQuestion | null, props: Record<string, unknown> = {}): VueWrapper {
-  return mount(Examcontent, { props: { items, swipeActiveIndex: 0, indexs: 0, ...props } })
+  taken = []
+  return mount(Examcontent, {
+    props: {
+      items,
+      swipeActiveIndex: 0,
+      indexs: 0,
+      ...screenListeners(taken),
+      ...props,
+    },
+  })
 }
 const options = (w: VueWrapper) => w.findAll('[data-test="option"]')
 async function tap(w: VueWrapper, ...indexes: number[]) {
@@ -51,13 +63,14 @@ describe('a multiple-choice question with the answer A and C', () => {
     const q = multiple()
     const w = card(q)
     await tap(w, ...picks)
-    expect(w.emitted('setWork')).toBeUndefined()
+    expect(w.emitted('answer')).toBeUndefined()
     await w.get('[data-test="confirm"]').trigger('click')
-    expect(w.emitted('setWork')?.[0]).toEqual([q, right])
+    expect(w.emitted('answer')?.[0]).toEqual([q, picks])
+    expect(taken[0]?.right).toBe(right)
     expect(q.myAnswer).toEqual(picks)
     expect(parseAnswerMap(storedRecord().practice?.list)).toEqual({ 11: right })
     expect(storedRecord().errorList).toBe(right ? '' : '11')
-    expect(Boolean(w.emitted('nextSwipe'))).toBe(right)
+    expect(taken[0]?.advance).toBe(right)
     expect(w.get('[data-test="picked-keys"]').text()).toBe(picks.map((i) => 'ABCD'[i]).join(' '))
   })
 
@@ -68,7 +81,7 @@ describe('a multiple-choice question with the answer A and C', () => {
     await w.get('[data-test="confirm"]').trigger('click')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '这是道多选题，有多道答案' }))
     expect(q.work).toBe(false)
-    expect(w.emitted('setWork')).toBeUndefined()
+    expect(w.emitted('answer')).toBeUndefined()
     // Tapping a pick again takes it back.
     await tap(w, 0)
     expect(q.selectList).toEqual([])
@@ -82,7 +95,7 @@ describe('a single-choice question', () => {
     const w = card(q)
     await tap(w, 0, 1)
     expect(q.myAnswer).toEqual([0])
-    expect(w.emitted('setWork')).toHaveLength(1)
+    expect(w.emitted('answer')).toHaveLength(1)
     const verdict = w.get('[data-test="verdict"]')
     expect(verdict.classes()).toContain('wrong')
     expect(verdict.text()).toContain('很遗憾你答错了')
@@ -108,7 +121,7 @@ describe('a single-choice question', () => {
       setStorage('autoNext', autoNext)
       const w = card(live(5))
       await tap(w, pick)
-      expect(Boolean(w.emitted('nextSwipe'))).toBe(advances)
+      expect(taken.map((t) => t.advance)).toEqual([advances])
     },
   )
 

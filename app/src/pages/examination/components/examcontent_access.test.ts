@@ -5,7 +5,7 @@ import { fakeFetch, type FakeFetch } from '@/platform/testing'
 import { setLocale } from '@/shell/i18n'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
-import { live, progress, seed } from '../test_fixtures'
+import { live, progress, screenListeners, seed } from '../test_fixtures'
 
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -26,7 +26,13 @@ afterEach(() => net.restore())
 
 function card(items: LiveQuestion, props: Record<string, unknown> = {}): VueWrapper {
   return mount(Examcontent, {
-    props: { items, swipeActiveIndex: 0, indexs: 0, ...props },
+    props: {
+      items,
+      swipeActiveIndex: 0,
+      indexs: 0,
+      ...screenListeners(),
+      ...props,
+    },
     attachTo: document.body,
   })
 }

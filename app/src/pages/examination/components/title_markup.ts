@@ -71,7 +71,7 @@ function titlePurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /** Inline formatting and a few styles only: no scripts, handlers, frames, forms or links out. */
-export function sanitiseTitle(markup: string): string {
+function sanitiseTitle(markup: string): string {
   return titlePurifier().sanitize(markup, {
     ALLOWED_TAGS: [
       'b',

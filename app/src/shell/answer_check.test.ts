@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeFetch, inspectFakeAnswers, malformed, ok } from '@/platform/testing'
+import { learnerStart } from '@/test_records'
+import { dataError } from './answer_check'
+
+describe('the contract check of answers', () => {
+  it.each([
+    ['a learner as the service sends one', learnerStart({ balance: 2.5 }), undefined],
+    [
+      'money as text',
+      { ...learnerStart(), users: { ...learnerStart().users, balance: '2.50' } },
+      '/users/balance',
+    ],
+    ['a missing picture set', { users: learnerStart().users }, ''],
+    ['a list of learners', [learnerStart()], ''],
+  ])('should find %s %s', (_case, data, path) => {
+    expect(dataError('user', data)?.path).toBe(path)
+  })
+})
+
+describe('the fixture check of unit tests', () => {
+  let setUp: ReturnType<typeof inspectFakeAnswers>
+  afterEach(() => void inspectFakeAnswers(setUp))
+
+  it("should hand every JSON answer of a fake to the check with its endpoint, but a malformed one's", async () => {
+    const seen = vi.fn()
+    const net = fakeFetch({ user: () => ok(learnerStart()), thumbs: () => malformed('nothing') })
+    // The test setup's own inspector is set aside for the length of the test.
+    setUp = inspectFakeAnswers(seen)
+    await fetch('/api/user', { method: 'POST' })
+    await fetch('/api/thumbs')
+    net.restore()
+    expect(seen.mock.calls).toEqual([['user', { code: 200, data: learnerStart() }]])
+  })
+})

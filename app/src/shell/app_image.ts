@@ -1,0 +1,2 @@
+// The app's own pictures (app/public/static/image), served as they are.
+export const appImage = (file: string): string => `/static/image/${file}`
