@@ -11,12 +11,16 @@ import { serveReference } from './reference'
 
 const ROUNDS = Number(process.argv[2]) || 3
 
+// Predicates are functions Playwright sends to the page as they are: the page's policy forbids
+// eval, so a predicate written as a string of code could not run there.
+type Ready = () => number | false
+
 interface Screen {
   name: string
   source: string
   endpoint: 'settings' | 'questions'
-  /** True in the page once the screen shows its content. */
-  ready: string
+  /** In the page: the time since navigation start once the screen shows its content, else false. */
+  ready: Ready
 }
 
 const SCREENS: Screen[] = [
@@ -24,17 +28,25 @@ const SCREENS: Screen[] = [
     name: 'setup',
     source: 'src/pages/settings/settings.vue',
     endpoint: 'settings',
-    ready: `!!document.querySelector('.page[data-route="pages/settings/settings"] [data-test="car-tile"]')`,
+    ready: () =>
+      !!document.querySelector('.page[data-route="pages/settings/settings"] [data-test="car-tile"]') &&
+      performance.now(),
   },
   {
     name: 'home',
     source: 'src/pages/index/index.vue',
     endpoint: 'questions',
-    ready: `(() => { const p = document.querySelector('.page[data-route="pages/index/index"]');
-      return !!p && !!p.querySelector('[data-test="practice"] [data-test="count"]') && !p.querySelector('[data-test="loading"]') })()`,
+    ready: () => {
+      const p = document.querySelector('.page[data-route="pages/index/index"]')
+      const shown =
+        !!p &&
+        !!p.querySelector('[data-test="practice"] [data-test="count"]') &&
+        !p.querySelector('[data-test="loading"]')
+      return shown && performance.now()
+    },
   },
 ]
-const REFERENCE_READY = `!!document.getElementById('ready')`
+const REFERENCE_READY: Ready = () => !!document.getElementById('ready') && performance.now()
 
 /** The reference of a screen: its kit pieces, then its request's answer once mounted. */
 function referenceSource(screen: Screen): string {
@@ -78,16 +90,9 @@ async function storageFor(screen: Screen, lang: string, base: string): Promise<R
 }
 
 /** Milliseconds from navigation start until `ready` holds, watched from inside the page. */
-async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+async function timeTo(page: Page, url: string, ready: Ready): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(
-    (expr) => {
-      if (!(0, eval)(expr)) return false
-      return performance.now()
-    },
-    ready,
-    { polling: 'raf', timeout: 60_000 },
-  )
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
   return (await handle.jsonValue()) as number
 }
 
@@ -95,7 +100,7 @@ async function measure(
   browser: Browser,
   url: string,
   storage: Record<string, unknown>,
-  ready: string,
+  ready: Ready,
 ): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
