@@ -10,28 +10,85 @@ import type { GetModuleInfo } from 'rollup'
 
 const FIRST_SCREENS = ['app/src/pages/index/index.vue', 'app/src/pages/settings/settings.vue']
 
-/** The modules reachable from `starts` through static imports, the starts excluded. */
+/** The kit's index module, which imports every component the kit has. */
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant["']/g
+
+/** The names a module's code imports from the kit's index. */
+export function kitNames(code: string): string[] {
+  return [...code.matchAll(KIT_IMPORT)].flatMap((m) =>
+    m[1]!
+      .split(',')
+      .map((part) =>
+        part
+          .trim()
+          .split(/\s+as\s+/)[0]!
+          .trim(),
+      )
+      .filter((name) => name !== '' && !name.startsWith('type ')),
+  )
+}
+
+/**
+ * The modules reachable from `starts` through static imports, the starts excluded. Through the
+ * kit's index only the components a module names are followed: the index imports all of them,
+ * and a module that takes two would otherwise pull in the other hundred, which then land in the
+ * first screens' chunk whichever screen uses them.
+ */
 export function staticClosure(starts: string[], info: GetModuleInfo): Set<string> {
   const seen = new Set<string>()
-  const walk = (id: string) => {
-    for (const dep of info(id)?.importedIds ?? []) {
-      if (seen.has(dep)) continue
-      seen.add(dep)
-      walk(dep)
+  let byName: Map<string, string> | undefined
+  const exporterOf = (index: string, name: string): string | undefined => {
+    if (!byName) {
+      byName = new Map()
+      for (const dep of info(index)?.importedIds ?? [])
+        for (const exported of info(dep)?.exports ?? []) if (!byName.has(exported)) byName.set(exported, dep)
     }
+    return byName.get(name)
+  }
+  const walk = (id: string) => {
+    const module = info(id)
+    for (const dep of module?.importedIds ?? []) {
+      if (KIT_INDEX.test(dep)) {
+        const names = kitNames(module?.code ?? '')
+        const targets = names.map((n) => exporterOf(dep, n))
+        // A name the index does not lead to (another form of import): everything, as before.
+        if (targets.some((t) => t === undefined)) visit(dep)
+        else for (const t of targets) visit(t!)
+        continue
+      }
+      visit(dep)
+    }
+  }
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    walk(id)
   }
   starts.forEach(walk)
   for (const s of starts) seen.delete(s)
   return seen
 }
 
+const ENTRY = 'app/src/main.ts'
+const KIT_MODULE = /[\\/]node_modules[\\/]vant[\\/]/
+
 export function firstScreenChunks(root: string) {
   const starts = FIRST_SCREENS.map((f) => path.join(root, f))
   let shared: Set<string> | null = null
   return (id: string, { getModuleInfo }: { getModuleInfo: GetModuleInfo }): string | undefined => {
-    shared ??= staticClosure(starts, getModuleInfo)
+    if (!shared) {
+      shared = staticClosure(starts, getModuleInfo)
+      // The kit's parts the entry uses go with those of the screens: the entry loads both.
+      for (const m of staticClosure([path.join(root, ENTRY)], getModuleInfo))
+        if (KIT_MODULE.test(m)) shared.add(m)
+    }
     // The language packs stay apart: a start loads only the learner's.
     if (id.includes('/app/src/shell/locales/')) return undefined
-    return shared.has(id) ? 'first' : undefined
+    if (shared.has(id)) return 'first'
+    // The bundler adds to a chunk every module its modules import that has no chunk of its own.
+    // The kit's index, which the first chunk imports, imports every component: given a chunk of
+    // its own, it takes there the components the first screens leave to the others.
+    return KIT_INDEX.test(id) ? 'kit' : undefined
   }
 }

@@ -3,6 +3,7 @@
 // in the same run for each screen: Vue plus exactly the kit's pieces that screen uses, making
 // the same request once mounted and showing its answer, served by our own server code.
 //   npx vite build && npx tsx e2e/bench/load.ts [rounds]
+import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { styles, vantNames } from '../../scripts/bundle_size'
 import { launchBrowser, startServer, type RunningServer } from '../harness'
@@ -15,7 +16,7 @@ const ROUNDS = Number(process.argv[2]) || 3
 // eval, so a predicate written as a string of code could not run there.
 type Ready = () => number | false
 
-interface Screen {
+export interface Screen {
   name: string
   source: string
   endpoint: 'settings' | 'questions'
@@ -23,7 +24,7 @@ interface Screen {
   ready: Ready
 }
 
-const SCREENS: Screen[] = [
+export const SCREENS: Screen[] = [
   {
     name: 'setup',
     source: 'src/pages/settings/settings.vue',
@@ -49,7 +50,7 @@ const SCREENS: Screen[] = [
 const REFERENCE_READY: Ready = () => !!document.getElementById('ready') && performance.now()
 
 /** The reference of a screen: its kit pieces, then its request's answer once mounted. */
-function referenceSource(screen: Screen): string {
+export function referenceSource(screen: Screen): string {
   const names = vantNames(['src/main.ts', screen.source])
   const components = names.filter((n) => /^[A-Z]/.test(n) && n !== 'Locale')
   const functions = names.filter((n) => !/^[A-Z]/.test(n) || n === 'Locale')
@@ -166,7 +167,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exitCode = 1
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+}

@@ -6,6 +6,10 @@ import type { Endpoint } from './contract'
 
 let early: { key: string; answer: Promise<ApiResponse<unknown>> } | null = null
 
+let answered: () => void = () => {}
+/** Settles once the first screen has taken the early answer and the answer has come (or failed). */
+export const earlyTaken = new Promise<void>((resolve) => (answered = resolve))
+
 const keyOf = (endpoint: Endpoint, fields: Record<string, unknown>) => `${endpoint} ${JSON.stringify(fields)}`
 
 /** Sends the request now, to be taken by the first screen's `postFirst` with the same fields. */
@@ -28,7 +32,11 @@ export function postFirst<T = unknown>(
   const found = early
   early = null
   if (found && found.key === keyOf(endpoint, fields)) {
+    void found.answer.then(answered, answered)
     return found.answer.catch(reportFailure) as Promise<ApiResponse<T>>
   }
-  return post<T>(endpoint, fields)
+  // Asked with other fields: the screen's own request is its first answer.
+  const own = post<T>(endpoint, fields)
+  void own.then(answered, answered)
+  return own
 }

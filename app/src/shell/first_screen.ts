@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { getStorage } from '@/platform/storage'
 import type { AddressRecord, CarRecord, ImageSet } from './contract'
 import { normaliseLocale } from './i18n'
-import { sendEarly } from './early'
+import { earlyTaken, sendEarly } from './early'
 import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
 import { needsSetup, questionsFields } from '@/pages/index/home'
 import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
@@ -62,4 +62,32 @@ export function startFirstScreen(): void {
   const needs = firstNeeds(top.route)
   if (needs.request) sendEarly(needs.request[0], needs.request[1] as Record<string, unknown>)
   needs.pictures.forEach(preloadPicture)
+}
+
+/** The latest a start's background work waits for the first screen. */
+const LATEST_MS = 8000
+
+/**
+ * Runs `work` once the first screen shows its content: when it has the answer it asked for, a
+ * frame later, or on a screen that asks for nothing early, once the page has loaded. Work that
+ * can wait (the service worker's caching of the whole app, the bank's download) then no longer
+ * shares the phone's bandwidth and the service with what the learner is waiting for.
+ */
+export function afterFirstScreen(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
+  const top = getCurrentPages().at(-1)
+  if (top && firstNeeds(top.route).request) {
+    void earlyTaken.then(() => requestAnimationFrame(() => idle(run, { timeout: 1000 })))
+  } else if (document.readyState === 'complete') {
+    idle(run, { timeout: 1000 })
+  } else {
+    window.addEventListener('load', () => idle(run, { timeout: 1000 }), { once: true })
+  }
+  setTimeout(run, LATEST_MS)
 }
