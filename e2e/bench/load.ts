@@ -72,6 +72,11 @@ export function referenceSource(screen: Screen): string {
 /** The learner's storage before the start: nothing on a first start, a chosen class for home. */
 async function storageFor(screen: Screen, lang: string, base: string): Promise<Record<string, unknown>> {
   if (screen.name === 'setup') return lang === 'en' ? {} : { lang }
+  return learnerStorage(lang, base)
+}
+
+/** The storage of a learner who has finished setup: class C1, the language given. */
+export async function learnerStorage(lang: string, base: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/api/settings`, { method: 'POST' })
   const body = (await res.json()) as { data: { car: { id: number; name: string }[]; address: unknown } }
   const car = body.data.car.find((c) => c.name === 'C1')!

@@ -38,7 +38,9 @@ export function firstNeeds(route: string): {
   const images = stored<ImageSet>(IMAGES_KEY) ?? {}
   return {
     request: ['questions', questionsFields(car, locale, stored<AddressRecord>(ADDRESS_KEY))],
-    pictures: [images.practice, car.image].filter((p): p is string => typeof p === 'string' && p !== ''),
+    pictures: [images.practice, images.examination, car.image].filter(
+      (p): p is string => typeof p === 'string' && p !== '',
+    ),
   }
 }
 
