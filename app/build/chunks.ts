@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { GetModuleInfo } from 'rollup'
+import type { Rolldown } from 'vite'
 
 // Chunking of the build. The two screens a start opens (home, or setup on a first start)
 // share many small modules: our title bar, loading overlay, store and share content, and the
@@ -11,7 +11,7 @@ import type { GetModuleInfo } from 'rollup'
 const FIRST_SCREENS = ['app/src/pages/index/index.vue', 'app/src/pages/settings/settings.vue']
 
 /** The modules reachable from `starts` through static imports, the starts excluded. */
-export function staticClosure(starts: string[], info: GetModuleInfo): Set<string> {
+export function staticClosure(starts: string[], info: Rolldown.GetModuleInfo): Set<string> {
   const seen = new Set<string>()
   const walk = (id: string) => {
     for (const dep of info(id)?.importedIds ?? []) {
@@ -25,13 +25,17 @@ export function staticClosure(starts: string[], info: GetModuleInfo): Set<string
   return seen
 }
 
-export function firstScreenChunks(root: string) {
+/** The bundler's chunk group that gathers the first screens' shared modules into one chunk. */
+export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup {
   const starts = FIRST_SCREENS.map((f) => path.join(root, f))
   let shared: Set<string> | null = null
-  return (id: string, { getModuleInfo }: { getModuleInfo: GetModuleInfo }): string | undefined => {
-    shared ??= staticClosure(starts, getModuleInfo)
-    // The language packs stay apart: a start loads only the learner's.
-    if (id.includes('/app/src/shell/locales/')) return undefined
-    return shared.has(id) ? 'first' : undefined
+  return {
+    debugName: 'first screens',
+    name(id, ctx) {
+      shared ??= staticClosure(starts, (m) => ctx.getModuleInfo(m))
+      // The language packs stay apart: a start loads only the learner's.
+      if (id.includes('/app/src/shell/locales/')) return undefined
+      return shared.has(id) ? 'first' : undefined
+    },
   }
 }

@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rolldown } from 'vite'
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -20,8 +19,8 @@ export const FIRST_FILES = {
 type Group = keyof typeof FIRST_FILES
 
 /** The chunk files (and their styles) a group loads that the entry does not already bring. */
-export function groupFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+export function groupFiles(bundle: Rolldown.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const inEntry = new Set<string>()
   const closure = (file: string, into: Set<string>) => {
