@@ -1,4 +1,5 @@
 // A fake `fetch` for unit tests that answers by endpoint name and records what was sent.
+
 /** Fields of a form-encoded body or a query string; a repeated field becomes a list. */
 export type Fields = Record<string, string | string[]>
 
