@@ -1,5 +1,5 @@
 // @vitest-environment node
-import type { GetModuleInfo, ModuleInfo } from 'rollup'
+import type { Rolldown } from 'vite'
 import { describe, expect, it } from 'vitest'
 import { kitNames, staticClosure } from './chunks'
 
@@ -8,7 +8,7 @@ const KIT = '/p/node_modules/vant/es'
 /** A module graph: each id with its code, the ids it imports and the names it exports. */
 function graph(
   modules: Record<string, { code?: string; imports?: string[]; exports?: string[] }>,
-): GetModuleInfo {
+): Rolldown.GetModuleInfo {
   return (id) => {
     const m = modules[id]
     if (!m) return null
@@ -17,7 +17,7 @@ function graph(
       code: m.code ?? '',
       importedIds: m.imports ?? [],
       exports: m.exports ?? [],
-    } as unknown as ModuleInfo
+    } as unknown as Rolldown.ModuleInfo
   }
 }
 

@@ -1,5 +1,5 @@
 import path from 'node:path'
-import type { GetModuleInfo } from 'rollup'
+import type { Rolldown } from 'vite'
 
 // Chunking of the build. The two screens a start opens (home, or setup on a first start)
 // share many small modules: our title bar, loading overlay, store and share content, and the
@@ -35,7 +35,7 @@ export function kitNames(code: string): string[] {
  * and a module that takes two would otherwise pull in the other hundred, which then land in the
  * first screens' chunk whichever screen uses them.
  */
-export function staticClosure(starts: string[], info: GetModuleInfo): Set<string> {
+export function staticClosure(starts: string[], info: Rolldown.GetModuleInfo): Set<string> {
   const seen = new Set<string>()
   let byName: Map<string, string> | undefined
   const exporterOf = (index: string, name: string): string | undefined => {
@@ -73,22 +73,26 @@ export function staticClosure(starts: string[], info: GetModuleInfo): Set<string
 const ENTRY = 'app/src/main.ts'
 const KIT_MODULE = /[\\/]node_modules[\\/]vant[\\/]/
 
-export function firstScreenChunks(root: string) {
+/** The bundler's chunk group that gathers the first screens' shared modules into one chunk. */
+export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup {
   const starts = FIRST_SCREENS.map((f) => path.join(root, f))
   let shared: Set<string> | null = null
-  return (id: string, { getModuleInfo }: { getModuleInfo: GetModuleInfo }): string | undefined => {
-    if (!shared) {
-      shared = staticClosure(starts, getModuleInfo)
-      // The kit's parts the entry uses go with those of the screens: the entry loads both.
-      for (const m of staticClosure([path.join(root, ENTRY)], getModuleInfo))
-        if (KIT_MODULE.test(m)) shared.add(m)
-    }
-    // The language packs stay apart: a start loads only the learner's.
-    if (id.includes('/app/src/shell/locales/')) return undefined
-    if (shared.has(id)) return 'first'
-    // The bundler adds to a chunk every module its modules import that has no chunk of its own.
-    // The kit's index, which the first chunk imports, imports every component: given a chunk of
-    // its own, it takes there the components the first screens leave to the others.
-    return KIT_INDEX.test(id) ? 'kit' : undefined
+  return {
+    debugName: 'first screens',
+    name(id, ctx) {
+      if (!shared) {
+        const info = (m: string) => ctx.getModuleInfo(m)
+        shared = staticClosure(starts, info)
+        // The kit's parts the entry uses go with those of the screens: the entry loads both.
+        for (const m of staticClosure([path.join(root, ENTRY)], info)) if (KIT_MODULE.test(m)) shared.add(m)
+      }
+      // The language packs stay apart: a start loads only the learner's.
+      if (id.includes('/app/src/shell/locales/')) return undefined
+      if (shared.has(id)) return 'first'
+      // The bundler adds to a chunk the modules its modules import that have no chunk of their
+      // own, and the kit's index, which the first chunk imports, imports every component: given a
+      // chunk of its own, it takes there the components the first screens leave to the others.
+      return KIT_INDEX.test(id) ? 'kit' : undefined
+    },
   }
 }

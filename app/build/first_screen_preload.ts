@@ -1,5 +1,4 @@
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rolldown } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -26,8 +25,8 @@ type Group = keyof typeof FIRST_FILES
 export const UYGHUR_FONT = 'fonts/noto-sans-arabic-uyghur-400.woff2'
 
 /** The chunk files (and their styles) a group loads that the entry does not already bring. */
-export function groupFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+export function groupFiles(bundle: Rolldown.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const inEntry = new Set<string>()
   const closure = (file: string, into: Set<string>) => {

@@ -1,7 +1,7 @@
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -87,9 +87,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     throw e
   }
 
+  // A database in memory keeps its uploads in a temporary folder that goes with the server.
+  const ownUploadDir = opts.uploadDir === undefined && opts.dbPath === ':memory:'
   const uploadDir =
     opts.uploadDir ??
-    (opts.dbPath === ':memory:'
+    (ownUploadDir
       ? mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-'))
       : path.join(path.dirname(path.resolve(opts.dbPath)), 'uploads'))
   mkdirSync(uploadDir, { recursive: true })
@@ -123,6 +125,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   })
   app.addHook('onClose', async () => db.close())
+  if (ownUploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }))
   capConnectionsPerClient(app.server, opts.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT)
   app.addHook('onResponse', async (req) => noteAnswered(req.raw.socket))
   registerSecurityHeaders(app)

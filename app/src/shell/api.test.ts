@@ -4,7 +4,7 @@ import { settings } from './settings'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { RequestFailure } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
-import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/testing'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
 vi.mock('./i18n', () => ({ translate: (key: string) => key }))

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { fixtureApp, get, newLearner, post } from '../testing'
 import { migrate } from './migrate'
 
@@ -21,9 +21,14 @@ function counts(db: Database.Database) {
     .all() as { id: number; like_num: number; likes: number }[]
 }
 
-/** A seeded database file with `n` learners, closed; answers the file and the learners' ids. */
+/**
+ * A seeded database file with `n` learners, closed, in a folder that goes when the test ends;
+ * answers the file and the learners' ids.
+ */
 async function databaseWithLearners(n: number) {
-  const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'orvelle-likes-')), 'o.sqlite')
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-likes-'))
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+  const file = path.join(dir, 'o.sqlite')
   const app = await fixtureApp({ dbPath: file })
   const learners = []
   for (let i = 0; i < n; i++) learners.push(await newLearner(app))

@@ -1,8 +1,8 @@
-import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import Database from 'better-sqlite3'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import uy from '../../../app/src/shell/locales/uy'
 import zh from '../../../app/src/shell/locales/zh'
 import { answerSpread, bankReport, bankRuleProblems, MIN_QUESTIONS, questionCounts } from './bank_rules'
@@ -103,6 +103,7 @@ describe('seeding', () => {
 
   it('refuses a bank that uses a rejected rendering, and writes nothing', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-glossary-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     cpSync(fixtureQuestions, dir, { recursive: true })
     const file = path.join(dir, 'bank.json')
     writeFileSync(file, readFileSync(file, 'utf8').replace('قىزىل چىراغقا', 'قىزىل چىراققا'))

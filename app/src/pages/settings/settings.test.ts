@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { getLocale, setLocale } from '@/shell/i18n'
 import type { CarRecord } from '@/shell/contract'
 import Settings from './settings.vue'
@@ -40,9 +48,7 @@ beforeEach(() => {
   net = fakeFetch({ settings: answer })
 })
 afterEach(() => net.restore())
-// The kit's fixed bars measure themselves up to 300 ms after mounting; let that finish
-// before the test environment goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountSetup = () => mountPage(Settings, { route: 'pages/settings/settings' })
 const tabTexts = (root: VueWrapper, sel: string) => root.findAll(`${sel} .van-tab`)
