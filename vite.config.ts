@@ -1,13 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxPlugin } from './app/build/rpx'
-import { localFontsPlugin } from './app/build/local_fonts'
-import { precompressPlugin } from './app/build/precompress'
-import { pwaPlugin } from './app/build/pwa'
-import { vantIconSubset } from './app/build/icon_subset'
-import { firstScreenPreload } from './app/build/first_screen_preload'
-import { firstScreenChunks } from './app/build/chunks'
+import { rpxPlugin } from './app/build/rpx.ts'
+import { localFontsPlugin } from './app/build/local_fonts.ts'
+import { precompressPlugin } from './app/build/precompress.ts'
+import { pwaPlugin } from './app/build/pwa.ts'
+import { vantIconSubset } from './app/build/icon_subset.ts'
+import { firstScreenPreload } from './app/build/first_screen_preload.ts'
+import { firstScreenChunks } from './app/build/chunks.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -32,8 +32,10 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: true,
     manifest: true,
-    rollupOptions: {
-      output: { manualChunks: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) },
+    rolldownOptions: {
+      output: {
+        codeSplitting: { groups: [firstScreenChunks(fileURLToPath(new URL('.', import.meta.url)))] },
+      },
     },
   },
   server: {

@@ -79,12 +79,14 @@ describe('start-up', () => {
     await page.context().close()
   })
 
-  it('should show the first screen within a second', async () => {
+  // How soon it shows is measured by e2e/bench/load.ts, on a slowed-down phone.
+  it('should open the setup screen with its licence tabs on a first start', async () => {
     const { page } = await newPhonePage(browser)
-    const started = Date.now()
     await page.goto(`${server.url}/`)
-    await page.waitForSelector('.page[data-route="pages/settings/settings"] .van-tab', { timeout: 5_000 })
-    expect(Date.now() - started).toBeLessThan(1_000)
+    await waitForRoute(page, 'pages/settings/settings')
+    await expect
+      .poll(() => page.locator('.page[data-route="pages/settings/settings"] .van-tab').count())
+      .toBeGreaterThan(0)
     await page.context().close()
   })
 })

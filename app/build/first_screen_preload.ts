@@ -1,7 +1,6 @@
-import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin, Rolldown } from 'vite'
 import { createHash } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 // Lets the page ask for the first screen's code and the learner's language pack while the
@@ -19,9 +18,15 @@ export const FIRST_FILES = {
 
 type Group = keyof typeof FIRST_FILES
 
+/**
+ * The regular face of the bundled Uyghur font, a file of the app's own (not of the bundle), which
+ * Uyghur text needs at once: asked for with the Uyghur pack, and never on a Chinese start.
+ */
+export const UYGHUR_FONT = 'fonts/noto-sans-arabic-uyghur-400.woff2'
+
 /** The chunk files (and their styles) a group loads that the entry does not already bring. */
-export function groupFiles(bundle: OutputBundle, modules: readonly string[]): string[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+export function groupFiles(bundle: Rolldown.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const inEntry = new Set<string>()
   const closure = (file: string, into: Set<string>) => {
@@ -46,16 +51,20 @@ export function groupFiles(bundle: OutputBundle, modules: readonly string[]): st
  * or class to the setup screen.
  */
 export function hintScript(files: Record<Group, string[]>, base: string): string {
-  return `(function(){try{var f=${JSON.stringify(files)};var g=function(k){var v=localStorage.getItem('orvelle:'+k);return v===null?'':JSON.parse(v)};var lang=g('lang'),car=g('car');var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var l=(lang==='zh-Hans'?f.zh:f.uy).slice();if(!r||r==='pages/index/index')l=l.concat(!lang||!car?f.setup:f.home);l.forEach(function(p){var e=document.createElement('link');if(/\\.css$/.test(p)){e.rel='preload';e.as='style'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=${JSON.stringify(base)}+p;document.head.appendChild(e)})}catch(e){}})()`
+  return `(function(){try{var f=${JSON.stringify(files)};var g=function(k){var v=localStorage.getItem('orvelle:'+k);return v===null?'':JSON.parse(v)};var lang=g('lang'),car=g('car');var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var l=(lang==='zh-Hans'?f.zh:f.uy).slice();if(!r||r==='pages/index/index')l=l.concat(!lang||!car?f.setup:f.home);l.forEach(function(p){var e=document.createElement('link');if(/\\.css$/.test(p)){e.rel='preload';e.as='style'}else if(/\\.woff2$/.test(p)){e.rel='preload';e.as='font';e.type='font/woff2'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=${JSON.stringify(base)}+p;document.head.appendChild(e)})}catch(e){}})()`
 }
 
 export function firstScreenPreload(): Plugin {
   // The page's policy allows no inline script, so the hints are a small file of their own, named
   // by its content like every other asset, and the page names it ahead of its stylesheets.
   let hints: { fileName: string; source: string } | undefined
+  let publicDir = ''
   return {
     name: 'orvelle-first-screen-preload',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -63,6 +72,9 @@ export function firstScreenPreload(): Plugin {
         const files = Object.fromEntries(
           (Object.keys(FIRST_FILES) as Group[]).map((g) => [g, groupFiles(ctx.bundle!, FIRST_FILES[g])]),
         ) as Record<Group, string[]>
+        if (!existsSync(path.join(publicDir, UYGHUR_FONT)))
+          throw new Error(`no ${UYGHUR_FONT} among the app's files`)
+        files.uy.push(UYGHUR_FONT)
         // The links it adds resolve against the page's address, as the page's own would.
         const source = hintScript(files, './')
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)

@@ -14,11 +14,10 @@ import { ENTRY_ROUTE, resolveRoute } from './shell/routes'
 import { installKitAccess } from './components/a11y/kit_access'
 import { followDocumentLanguage } from './components/a11y/document_language'
 import { startWorker } from './shell/offline/worker'
-import { startOfflineMode } from './shell/offline/offline_mode'
-import { firstScreen, startFirstScreen } from './shell/first_screen'
+import { keepBankCurrent, startOfflineMode } from './shell/offline/offline_mode'
+import { afterFirstScreen, firstScreen, startFirstScreen } from './shell/first_screen'
 
 startSession()
-startWorker()
 startOfflineMode()
 const launch = installNavigation({
   entry: `/${ENTRY_ROUTE}`,
@@ -31,14 +30,19 @@ onAppShow(onShow)
 followVisibility()
 fireAppShow()
 // The first screen's code, request and picture set off together with the learner's language
-// pack, which comes before the first screen mounts; the other pack follows when idle.
+// pack, which comes before the first screen mounts.
 startFirstScreen()
+// The worker's copy of the app, the bank for use offline and the other language pack come once
+// the first screen is up.
+afterFirstScreen(() => {
+  startWorker()
+  keepBankCurrent()
+  void loadAllLocales()
+})
 loadLocale(normaliseLocale(getStorage(LANG_KEY)))
   .catch((err) => console.error('cannot load the language pack', err))
   .finally(() => {
     createApp(App).mount('#app')
     installKitAccess()
     followDocumentLanguage()
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 500))
-    idle(() => void loadAllLocales())
   })

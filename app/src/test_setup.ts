@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest'
-import { inspectFakeAnswers } from './platform/testing'
+import { inspectFakeAnswers } from './testing'
 import { dataError, isEndpoint } from './shell/answer_check'
 import { loadAllLocales } from './shell/i18n'
 

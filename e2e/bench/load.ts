@@ -3,6 +3,7 @@
 // in the same run for each screen: Vue plus exactly the kit's pieces that screen uses, making
 // the same request once mounted and showing its answer, served by our own server code.
 //   npx vite build && npx tsx e2e/bench/load.ts [rounds]
+import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { styles, vantNames } from '../../scripts/bundle_size'
 import { launchBrowser, startServer, type RunningServer } from '../harness'
@@ -11,33 +12,45 @@ import { serveReference } from './reference'
 
 const ROUNDS = Number(process.argv[2]) || 3
 
-interface Screen {
+// Predicates are functions Playwright sends to the page as they are: the page's policy forbids
+// eval, so a predicate written as a string of code could not run there.
+type Ready = () => number | false
+
+export interface Screen {
   name: string
   source: string
   endpoint: 'settings' | 'questions'
-  /** True in the page once the screen shows its content. */
-  ready: string
+  /** In the page: the time since navigation start once the screen shows its content, else false. */
+  ready: Ready
 }
 
-const SCREENS: Screen[] = [
+export const SCREENS: Screen[] = [
   {
     name: 'setup',
     source: 'src/pages/settings/settings.vue',
     endpoint: 'settings',
-    ready: `!!document.querySelector('.page[data-route="pages/settings/settings"] [data-test="car-tile"]')`,
+    ready: () =>
+      !!document.querySelector('.page[data-route="pages/settings/settings"] [data-test="car-tile"]') &&
+      performance.now(),
   },
   {
     name: 'home',
     source: 'src/pages/index/index.vue',
     endpoint: 'questions',
-    ready: `(() => { const p = document.querySelector('.page[data-route="pages/index/index"]');
-      return !!p && !!p.querySelector('[data-test="practice"] [data-test="count"]') && !p.querySelector('[data-test="loading"]') })()`,
+    ready: () => {
+      const p = document.querySelector('.page[data-route="pages/index/index"]')
+      const shown =
+        !!p &&
+        !!p.querySelector('[data-test="practice"] [data-test="count"]') &&
+        !p.querySelector('[data-test="loading"]')
+      return shown && performance.now()
+    },
   },
 ]
-const REFERENCE_READY = `!!document.getElementById('ready')`
+const REFERENCE_READY: Ready = () => !!document.getElementById('ready') && performance.now()
 
 /** The reference of a screen: its kit pieces, then its request's answer once mounted. */
-function referenceSource(screen: Screen): string {
+export function referenceSource(screen: Screen): string {
   const names = vantNames(['src/main.ts', screen.source])
   const components = names.filter((n) => /^[A-Z]/.test(n) && n !== 'Locale')
   const functions = names.filter((n) => !/^[A-Z]/.test(n) || n === 'Locale')
@@ -59,6 +72,11 @@ function referenceSource(screen: Screen): string {
 /** The learner's storage before the start: nothing on a first start, a chosen class for home. */
 async function storageFor(screen: Screen, lang: string, base: string): Promise<Record<string, unknown>> {
   if (screen.name === 'setup') return lang === 'en' ? {} : { lang }
+  return learnerStorage(lang, base)
+}
+
+/** The storage of a learner who has finished setup: class C1, the language given. */
+export async function learnerStorage(lang: string, base: string): Promise<Record<string, unknown>> {
   const res = await fetch(`${base}/api/settings`, { method: 'POST' })
   const body = (await res.json()) as { data: { car: { id: number; name: string }[]; address: unknown } }
   const car = body.data.car.find((c) => c.name === 'C1')!
@@ -78,16 +96,9 @@ async function storageFor(screen: Screen, lang: string, base: string): Promise<R
 }
 
 /** Milliseconds from navigation start until `ready` holds, watched from inside the page. */
-async function timeTo(page: Page, url: string, ready: string): Promise<number> {
+async function timeTo(page: Page, url: string, ready: Ready): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  const handle = await page.waitForFunction(
-    (expr) => {
-      if (!(0, eval)(expr)) return false
-      return performance.now()
-    },
-    ready,
-    { polling: 'raf', timeout: 60_000 },
-  )
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60_000 })
   return (await handle.jsonValue()) as number
 }
 
@@ -95,7 +106,7 @@ async function measure(
   browser: Browser,
   url: string,
   storage: Record<string, unknown>,
-  ready: string,
+  ready: Ready,
 ): Promise<{ cold: number; warm: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -161,7 +172,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err) => {
-  console.error(err)
-  process.exitCode = 1
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(err)
+    process.exitCode = 1
+  })
+}

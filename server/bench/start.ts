@@ -57,7 +57,7 @@ async function once(db: string, report: boolean): Promise<{ ms: number; rssMiB: 
     stdio: 'ignore',
     detached: true,
   })
-  let ms = 0
+  let ms: number
   for (;;) {
     try {
       const res = await fetch(`http://127.0.0.1:${port}/`)

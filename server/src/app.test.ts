@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { requestSerializer, validationMessage } from './app'
 import { fixtureApp, newLearner } from './testing'
 
@@ -86,6 +86,7 @@ describe('a fault inside the server', () => {
 
   it('seeds once: a second start on the same file keeps the learners', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-restart-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const dbPath = path.join(dir, 'o.sqlite')
     const first = await fixtureApp({ dbPath })
     const me = await newLearner(first)

@@ -129,6 +129,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   })
   app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => avatars.close?.())
   capConnectionsPerClient(app.server, opts.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT)
   app.addHook('onResponse', async (req) => noteAnswered(req.raw.socket))
   registerSecurityHeaders(app)

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { unlink, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
@@ -34,6 +34,8 @@ export interface AvatarStore {
   remove(name: string): Promise<void>
   /** Serves the pictures kept at /media/uploads/<name>. */
   register(app: FastifyInstance): Promise<void>
+  /** Lets go of what the store made for this run only (a temporary folder), when the server closes. */
+  close?(): void
 }
 
 /** Avatars as files of a folder (this server's, or one that several servers mount). */
@@ -71,7 +73,7 @@ export function databaseAvatars(db: Db): AvatarStore {
         if (!kind || !row) return sendErrorPage(reply, 404)
         // The name is the picture's identity: it serves as the tag a phone revalidates with.
         const etag = `"${req.params.name}"`
-        mediaHeaders({ setHeader: (name, value) => reply.header(name, value) })
+        mediaHeaders(reply)
         reply.header('ETag', etag).header('Last-Modified', new Date(row.created_at).toUTCString())
         if (req.headers['if-none-match'] === etag) return reply.code(304).send()
         return reply.type(MIME[kind]).send(row.bytes)
@@ -107,5 +109,7 @@ export function avatarStore(
   if (dir) return folderAvatars(dir)
   if (database.engine === 'sqlite' && database.file !== ':memory:')
     return folderAvatars(path.join(path.dirname(path.resolve(database.file)), 'uploads'))
-  return folderAvatars(mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-')))
+  // A database without a file of its own (tests, mostly): the folder goes with the server.
+  const own = mkdtempSync(path.join(os.tmpdir(), 'orvelle-uploads-'))
+  return { ...folderAvatars(own), close: () => rmSync(own, { recursive: true, force: true }) }
 }

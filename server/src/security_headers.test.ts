@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -17,7 +17,10 @@ let app: FastifyInstance
 beforeAll(async () => {
   app = await fixtureApp({ appDir, speaker })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(appDir, { recursive: true, force: true })
+})
 
 const directives = (csp: string) =>
   new Map(

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { precompressDir } from '../../app/build/precompress'
 import { pickEncoding } from './routes/cached_answer'
 import { A_DAY, appCacheControl, IMMUTABLE, REVALIDATE } from './serving'
@@ -12,8 +12,9 @@ import { fixtureApp } from './testing'
 // A small build: a hashed script large enough to be worth compressing, the page, a public picture.
 let app: FastifyInstance
 let script: string
+let appDir: string
 beforeAll(async () => {
-  const appDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-build-'))
+  appDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-build-'))
   mkdirSync(path.join(appDir, 'assets'))
   mkdirSync(path.join(appDir, 'static'))
   script = `console.log(${JSON.stringify('خەتلىك يول '.repeat(400))})\n`
@@ -23,7 +24,10 @@ beforeAll(async () => {
   expect(precompressDir(appDir)).toBe(2)
   app = await fixtureApp({ appDir })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(appDir, { recursive: true, force: true })
+})
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' }
 
@@ -163,6 +167,7 @@ describe('pickEncoding', () => {
 describe('precompressDir', () => {
   it('leaves out small files and already compressed kinds', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-pre-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     writeFileSync(path.join(dir, 'small.js'), 'let a = 1')
     writeFileSync(path.join(dir, 'font.woff2'), Buffer.alloc(4096, 7))
     writeFileSync(path.join(dir, 'big.css'), 'a{color:red}'.repeat(200))

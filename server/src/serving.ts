@@ -1,6 +1,6 @@
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { constants as zlib } from 'node:zlib'
@@ -20,8 +20,6 @@ export const A_DAY = 'public, max-age=86400'
 /** The page, the worker and the manifest name the current build: always revalidated. */
 export const REVALIDATE = 'no-cache'
 
-type HeaderTarget = { setHeader(name: string, value: string): void }
-
 /** The Cache-Control of a file of the built app, by its path inside the build. */
 export function appCacheControl(relative: string): string {
   const p = relative.split(path.sep).join('/').replace(/^\/+/, '')
@@ -30,10 +28,15 @@ export function appCacheControl(relative: string): string {
   return REVALIDATE
 }
 
+/** What the header helpers write to: a reply of the service or of the static plugin. */
+interface HeaderTarget {
+  header(name: string, value: string): unknown
+}
+
 /** The headers of a picture, a sound or a film of the content, and of an avatar. */
 export function mediaHeaders(res: HeaderTarget): void {
-  res.setHeader('X-Content-Type-Options', 'nosniff')
-  res.setHeader('Cache-Control', A_DAY)
+  res.header('X-Content-Type-Options', 'nosniff')
+  res.header('Cache-Control', A_DAY)
 }
 
 /** A folder of media files served under the prefix, with the media headers. */
@@ -48,12 +51,12 @@ export async function serveMediaFolder(app: FastifyInstance, root: string, prefi
   })
 }
 
-function headers(cacheControl: (file: string) => string, negotiated = false) {
-  return (res: HeaderTarget, file: string) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff')
-    res.setHeader('Cache-Control', cacheControl(file))
-    // The same address answers brotli, gzip or the plain file: caches on the way must keep them apart.
-    if (negotiated) res.setHeader('Vary', 'Accept-Encoding')
+// The built app's folder is served with its compressed copies (`preCompressed`), and the static
+// plugin then says `Vary: Accept-Encoding` itself, so caches on the way keep them apart.
+function headers(cacheControl: (file: string) => string) {
+  return (reply: FastifyReply, file: string) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Cache-Control', cacheControl(file))
   }
 }
 
@@ -81,7 +84,7 @@ export async function registerFiles(
       decorateReply: false,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: headers((file) => appCacheControl(path.relative(dirs.appDir, file)), true),
+      setHeaders: headers((file) => appCacheControl(path.relative(dirs.appDir, file))),
     })
   }
 }

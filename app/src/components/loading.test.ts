@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { setLocale } from '@/shell/i18n'
 import Loading from './loading.vue'
-
-// Vant's style sheets cannot load in the test runner as it is configured now.
-vi.mock('vant/es/loading/style/index', () => ({}))
 
 describe('loading', () => {
   afterEach(() => setLocale('en'))

@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { mountPage } from '@/platform/testing'
+import { mountPage, waitForKitTimers } from '@/testing'
 import TabBar from './tab_bar.vue'
 import { DISCOVER_TABS, tabIcon } from './tab_bar_items'
 
-// The kit's fixed bar measures itself shortly after mounting.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const icons = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']): (string | undefined)[] =>
   w.findAll('img.tab-icon').map((img) => img.attributes('src'))

@@ -104,7 +104,7 @@ async function savePicture(file: string | Blob): Promise<void> {
     } catch (err) {
       // The learner closed the share sheet: nothing was saved.
       if (err instanceof DOMException && err.name === 'AbortError')
-        throw new Error('saveImageToPhotosAlbum:fail cancel')
+        throw new Error('saveImageToPhotosAlbum:fail cancel', { cause: err })
       // Refused for other reasons (the tap that asked is too long ago): download instead.
     }
   }

@@ -3,9 +3,6 @@ import { getProvider, getUserProfile, login } from './login'
 import { openContact } from './contact'
 import { startIndex } from './preview'
 
-// Vant's style sheets cannot load in the test runner as it is configured now.
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-
 describe('login provider', () => {
   it('should offer weixin for oauth and log in without WeChat', async () => {
     const { provider } = await getProvider({ service: 'oauth' })

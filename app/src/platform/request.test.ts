@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { downloadFile, encodeForm, httpRequest, RequestFailure, uploadFile } from './request'
-import { fakeFetch, later, NEVER_ANSWER, NO_ANSWER, type FakeFetch } from './testing'
+import { fakeFetch, later, NEVER_ANSWER, NO_ANSWER, type FakeFetch } from '@/testing'
 
 describe('encodeForm', () => {
   it('should repeat list fields, write records as JSON, leave out undefined and write null empty', () => {

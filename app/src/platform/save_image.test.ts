@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform, type AlbumPlatform } from './album'
 import { saveImageToLocal, savePhoto } from './save_image'
-import { fakeFetch, NO_ANSWER, type FakeFetch } from './testing'
+import { fakeFetch, NO_ANSWER, type FakeFetch } from '@/testing'
 import { showShortToast } from './toast'
 
 vi.mock('./toast', () => ({ showShortToast: vi.fn(), showModal: vi.fn() }))

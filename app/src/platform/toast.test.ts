@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideMessage, showMessage, showModal, showShortToast } from './toast'
-import { later } from './testing'
-
-// Vant's style sheets cannot load in the test runner as it is configured now.
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
+import { later } from '@/testing'
 
 /** Texts of the toasts on screen now. */
 function shown(): string[] {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeFetch, inspectFakeAnswers, malformed, ok } from '@/platform/testing'
+import { fakeFetch, inspectFakeAnswers, malformed, ok } from '@/testing'
 import { learnerStart } from '@/test_records'
 import { dataError } from './answer_check'
 

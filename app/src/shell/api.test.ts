@@ -16,7 +16,7 @@ import { clearStorage, setStorage } from '@/platform/storage'
 import { RequestFailure } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
 import { homeData, imageSet, learnerRecord } from '@/test_records'
-import { fakeFetch, malformed, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, malformed, NO_ANSWER, ok, type FakeFetch } from '@/testing'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
 vi.mock('./i18n', () => ({ translate: (key: string) => key }))

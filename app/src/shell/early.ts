@@ -9,6 +9,10 @@ export type FirstEndpoint = Extract<PostEndpoint, 'settings' | 'questions'>
 
 let early: { key: string; answer: Promise<Answer<FirstEndpoint>> } | null = null
 
+let answered: () => void = () => {}
+/** Settles once the first screen has taken the early answer and the answer has come (or failed). */
+export const earlyTaken = new Promise<void>((resolve) => (answered = resolve))
+
 const keyOf = (endpoint: FirstEndpoint, fields: object) => `${endpoint} ${JSON.stringify(fields)}`
 
 /** Sends the request now, to be taken by the first screen's `postFirst` with the same fields. */
@@ -31,7 +35,11 @@ export function postFirst<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf
   early = null
   if (found && found.key === keyOf(endpoint, fields)) {
     // Sent for this very endpoint and these fields, so its answer is this endpoint's.
+    void found.answer.then(answered, answered)
     return found.answer.catch(reportFailure) as Promise<Answer<E>>
   }
-  return post<FirstEndpoint>(endpoint, fields) as Promise<Answer<E>>
+  // Asked with other fields: the screen's own request is its first answer.
+  const own = post<FirstEndpoint>(endpoint, fields) as Promise<Answer<E>>
+  void own.then(answered, answered)
+  return own
 }

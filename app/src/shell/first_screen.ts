@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/platform/navigation'
 import { getStorage, getStoredObject } from '@/platform/storage'
 import type { AddressRecord, CarRecord, ImageSet } from './contract'
 import { normaliseLocale } from './i18n'
-import { sendEarly, type FirstEndpoint } from './early'
+import { earlyTaken, sendEarly, type FirstEndpoint } from './early'
 import type { FieldsOf } from './endpoints'
 import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
 import { needsSetup, questionsFields } from './home_entry'
@@ -33,7 +33,9 @@ export function firstNeeds(route: string): { request?: FirstRequest; pictures: s
   const images = getStoredObject<ImageSet>(IMAGES_KEY) ?? {}
   return {
     request: ['questions', questionsFields(car, locale, getStoredObject<AddressRecord>(ADDRESS_KEY))],
-    pictures: [images.practice, car.image].filter((p): p is string => typeof p === 'string' && p !== ''),
+    pictures: [images.practice, images.examination, car.image].filter(
+      (p): p is string => typeof p === 'string' && p !== '',
+    ),
   }
 }
 
@@ -59,4 +61,32 @@ export function startFirstScreen(): void {
   if (request?.[0] === 'settings') sendEarly(request[0], request[1])
   else if (request?.[0] === 'questions') sendEarly(request[0], request[1])
   needs.pictures.forEach(preloadPicture)
+}
+
+/** The latest a start's background work waits for the first screen. */
+const LATEST_MS = 8000
+
+/**
+ * Runs `work` once the first screen shows its content: when it has the answer it asked for, a
+ * frame later, or on a screen that asks for nothing early, once the page has loaded. Work that
+ * can wait (the service worker's caching of the whole app, the bank's download) then no longer
+ * shares the phone's bandwidth and the service with what the learner is waiting for.
+ */
+export function afterFirstScreen(work: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    work()
+  }
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1))
+  const top = getCurrentPages().at(-1)
+  if (top && firstNeeds(top.route).request) {
+    void earlyTaken.then(() => requestAnimationFrame(() => idle(run, { timeout: 1000 })))
+  } else if (document.readyState === 'complete') {
+    idle(run, { timeout: 1000 })
+  } else {
+    window.addEventListener('load', () => idle(run, { timeout: 1000 }), { once: true })
+  }
+  setTimeout(run, LATEST_MS)
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, ok } from '@/platform/testing'
+import { fakeFetch, ok } from '@/testing'
 import { onLaunch } from './app_events'
 import { fetchLearner, installKey, userRequestFields } from './learner'
 import { learnerStart } from '@/test_records'

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -12,7 +12,10 @@ beforeAll(async () => {
   uploadDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-avatars-'))
   app = await fixtureApp({ uploadDir, settings: { referralReward: 1.5 } })
 })
-afterAll(() => app.close())
+afterAll(async () => {
+  await app.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
 
 async function upload(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
   const res = await app.inject({ method: 'POST', url: '/api/user_upload', ...multipartForm(fields, file) })

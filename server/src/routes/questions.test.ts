@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -209,6 +209,8 @@ describe('questions_exam', () => {
       }),
     )
     big = await fixtureApp({ seed: { questionsDir: dir } })
+    // The bank is read into the database at start-up.
+    rmSync(dir, { recursive: true, force: true })
   })
   afterAll(() => big.close())
 

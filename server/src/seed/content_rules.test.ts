@@ -115,6 +115,7 @@ describe.each(testEngines)('seeding on $engine', ({ fresh }) => {
 
   it('refuses a bank that uses a rejected rendering, and writes nothing', async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-glossary-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     cpSync(fixtureQuestions, dir, { recursive: true })
     const file = path.join(dir, 'bank.json')
     writeFileSync(file, readFileSync(file, 'utf8').replace('قىزىل چىراغقا', 'قىزىل چىراققا'))

@@ -1,7 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { defaultSeedDirs } from './index'
 import { loadQuestionBank, parseQuestionFile } from './questions'
 
@@ -80,6 +80,7 @@ describe('question bank files', () => {
 
   it('checks keys and categories across files', () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-seed-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     writeFileSync(path.join(dir, 'a.json'), file(good))
     writeFileSync(path.join(dir, 'b.json'), JSON.stringify({ questions: [good] }))
     expect(() => loadQuestionBank(dir, media)).toThrow('b.json: question k-1: key used twice')

@@ -8,7 +8,8 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { hideMessage, showMessage, showShortToast } from '@/platform/toast'
 import { setClipboardData } from '@/platform/clipboard'
 import { savePhoto } from '@/platform/save_image'
@@ -82,7 +83,7 @@ beforeEach(() => {
   })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const open = () => mountPage(Agent, { route: 'pages/agent/agent', below: ['pages/member/member'] })
 const text = (page: MountedPage, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()

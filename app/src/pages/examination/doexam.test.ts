@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { back, getCurrentPages, relaunch } from '@/platform/navigation'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ProgressRecord, ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -16,8 +24,7 @@ beforeEach(() => {
   net = fakeFetch({ questions_exam: () => ok({ exam: PAPER, practice: UNUSED }) })
 })
 afterEach(() => net.restore())
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const key = (locale = 'zh-Hans', subject = 1) => progressKey('C1', locale, subject)
 const stored = (k = key()) => getStorage<ProgressRecord>(k) as ProgressRecord

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe as VanSwipe } from 'vant'
-import { fakeFetch, mountPage, ok, type FakeFetch, type Fields, type MountedPage } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  ok,
+  type FakeFetch,
+  type Fields,
+  type MountedPage,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { theme } from '@/platform/theme'
 import type { ProgressRecord, QuestionRecord } from '@/shell/contract'
@@ -9,22 +17,6 @@ import { progress, question, seed, storedRecord } from './test_fixtures'
 import { learnerStart } from '@/test_records'
 
 // Node cannot load the kit's style sheets; the tests need none.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/rate/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
-vi.mock('vant/es/swipe/style/index', () => ({}))
-vi.mock('vant/es/swipe-item/style/index', () => ({}))
-vi.mock('vant/es/tab/style/index', () => ({}))
-vi.mock('vant/es/tabs/style/index', () => ({}))
-vi.mock('vant/es/stepper/style/index', () => ({}))
-vi.mock('vant/es/switch/style/index', () => ({}))
-vi.mock('vant/es/nav-bar/style/index', () => ({}))
 
 const idAt = (q: number) => q * 10 + 7
 const listOf = (n: number) => Array.from({ length: n }, (_, q) => idAt(q))
@@ -55,8 +47,7 @@ afterEach(async () => {
   net.restore()
   vi.useRealTimers()
 })
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 async function openExam(record: ProgressRecord, mode: 'practice' | 'exam' = 'practice', query = {}) {
   seed(mode, record)

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getCurrentPages } from '@/platform/navigation'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { mountPage } from '@/platform/testing'
+import { mountPage, waitForKitTimers } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -42,8 +42,7 @@ beforeEach(() => {
   shared.payloads = []
 })
 afterEach(() => vi.restoreAllMocks())
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 4): void {
   setLocale(locale)

@@ -9,7 +9,8 @@ import {
   ok,
   type FakeFetch,
   type FakeHandler,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { Data, PrizeRecord } from '@contract'
 import { learnerRecord } from '@/test_records'
@@ -69,7 +70,7 @@ afterEach(() => {
   resetAlbumPlatform()
   vi.useRealTimers()
 })
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const open = () => mountPage(FreeMember, { route: 'pages/free_member/free_member', attach: true })
 type Page = Awaited<ReturnType<typeof open>>

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeFetch, mountPage, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, mountPage, type FakeFetch, waitForKitTimers } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import Friend from './friend.vue'
 
 let net: FakeFetch
 beforeEach(() => (net = fakeFetch()))
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 describe('discover screen', () => {
   it('should mark the discover item of four, mirrored in Uyghur, and load and share nothing', async () => {

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ProgressRecord } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -18,8 +26,7 @@ beforeEach(() => {
   net = fakeFetch({ questions_cate: () => ok({ cate: categories }) })
 })
 afterEach(() => net.restore())
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 4): void {
   setLocale(locale)

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, mountPage, type FakeFetch, waitForKitTimers } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -26,8 +26,7 @@ beforeEach(() => {
   net = fakeFetch()
 })
 afterEach(() => net.restore())
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', results?: ResultEntry[]): void {
   setLocale(locale)

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setTheme, theme } from '@/platform/theme'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
@@ -53,9 +61,7 @@ beforeEach(() => {
   net = fakeFetch({ questions: () => ok(content) })
 })
 afterEach(() => net.restore())
-// The kit's fixed bars measure themselves up to 300 ms after mounting; let that finish
-// before the test environment goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 function setUp(lang: 'en' | 'zh-Hans' = 'en', record: CarRecord = car): void {
   setStorage('lang', lang)

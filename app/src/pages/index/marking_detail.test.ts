@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import MarkingDetail from './marking_detail.vue'
 import type { Data } from '@contract'
@@ -44,7 +52,7 @@ beforeEach(() => {
   net = fakeFetch({ icon_detail: () => ok(detail) })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountDetail = (id = '4') =>
   mountPage(MarkingDetail, {

@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { BADGE_COLOURS } from './markings_data'
 import Markings from './markings.vue'
@@ -23,7 +31,7 @@ beforeEach(() => {
   net = fakeFetch({ icon_tips: () => ok(categories) })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountCatalogue = () =>
   mountPage(Markings, { route: 'pages/index/markings', below: ['pages/index/index'] })

@@ -9,7 +9,8 @@ import {
   type FakeAnswer,
   type FakeFetch,
   type FakeHandler,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -37,8 +38,7 @@ beforeEach(() => {
   net = fakeFetch({ questions_practice: () => ok({ exam: LIST, simplify: [3, 5, 8] }) })
 })
 afterEach(() => net.restore())
-// The kit's title bar measures itself on timers of up to 300 ms; let the last ones run.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 1): void {
   setLocale(locale)

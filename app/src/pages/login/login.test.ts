@@ -9,7 +9,7 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-} from '@/platform/testing'
+} from '@/testing'
 import { hideMessage, showMessage } from '@/platform/toast'
 import { chooseImage } from '@/platform/file'
 import { stack } from '@/platform/navigation'

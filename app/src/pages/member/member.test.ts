@@ -8,7 +8,8 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { openContact } from '@/platform/contact'
 import { setLocale } from '@/shell/i18n'
 import { settings } from '@/shell/settings'
@@ -46,7 +47,7 @@ beforeEach(() => {
   net = fakeFetch({ user: () => ok({ users: fresh, image: answerImages }) })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const open = () => mountPage(Member, { route: MEMBER })
 const text = (page: MountedPage, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()

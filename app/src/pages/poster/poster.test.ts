@@ -2,7 +2,15 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { defineComponent, h } from 'vue'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform } from '@/platform/album'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { DrawData } from '@/components/zenk_poster'
 import Poster from './poster.vue'
@@ -63,7 +71,7 @@ afterEach(() => {
   net.restore()
   resetAlbumPlatform()
 })
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const open = () => mountPage(Poster, { route: 'pages/poster/poster' })
 const slides = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>

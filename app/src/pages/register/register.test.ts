@@ -8,7 +8,8 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { showMessage } from '@/platform/toast'
 import Register from './register.vue'
@@ -62,7 +63,7 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountForm = () =>
   mountPage(Register, { route: 'pages/register/register', below: ['pages/settings/settings'], attach: true })

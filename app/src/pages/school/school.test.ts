@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
 import School from './school.vue'
@@ -74,7 +82,7 @@ beforeEach(() => {
   net = fakeFetch({ school: () => ok(answer) })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 describe('school list', () => {
   it('should ask for the stored district and show the schools with their notice', async () => {

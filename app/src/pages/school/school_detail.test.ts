@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/platform/testing'
+import {
+  fakeFetch,
+  mountPage,
+  NO_ANSWER,
+  ok,
+  type FakeFetch,
+  type FakeHandler,
+  waitForKitTimers,
+} from '@/testing'
 import { openLocation } from '@/platform/map'
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
@@ -33,7 +41,7 @@ beforeEach(() => {
   net = fakeFetch({ school_detail: () => ok(record) })
 })
 afterEach(() => net.restore())
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountDetail = () =>
   mountPage(SchoolDetail, {

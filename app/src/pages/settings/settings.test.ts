@@ -9,7 +9,8 @@ import {
   ok,
   type FakeFetch,
   type FakeHandler,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { getLocale, setLocale, translate } from '@/shell/i18n'
 import type { CarRecord } from '@/shell/contract'
 import { appConfig } from '@/test_records'
@@ -49,9 +50,7 @@ beforeEach(() => {
   net = fakeFetch({ settings: answer })
 })
 afterEach(() => net.restore())
-// The kit's fixed bars measure themselves up to 300 ms after mounting; let that finish
-// before the test environment goes away.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountSetup = () => mountPage(Settings, { route: 'pages/settings/settings' })
 const tabTexts = (root: VueWrapper, sel: string) => root.findAll(`${sel} .van-tab`)

@@ -8,7 +8,8 @@ import {
   type FakeFetch,
   type FakeHandler,
   type Fields,
-} from '@/platform/testing'
+  waitForKitTimers,
+} from '@/testing'
 import { hideMessage, showMessage } from '@/platform/toast'
 import { setLocale } from '@/shell/i18n'
 import Video from './video.vue'
@@ -56,7 +57,7 @@ afterEach(() => {
   net.restore()
   vi.restoreAllMocks()
 })
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+afterAll(waitForKitTimers)
 
 const mountLesson = () =>
   mountPage(Video, { route: 'pages/video/video', query: { id: '2' }, below: ['pages/index/index'] })

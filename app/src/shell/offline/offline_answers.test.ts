@@ -5,7 +5,7 @@ import { PAPER_SIZE } from '../exam_paper'
 import { answerKey, type AnswerStore, offlineAnswer, rememberAnswer } from './offline_answers'
 import { clearStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
-import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/testing'
 import { homeData } from '@/test_records'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))

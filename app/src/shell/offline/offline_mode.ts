@@ -118,6 +118,10 @@ export function startOfflineMode(): void {
     void checkBank()
   })
   window.addEventListener('offline', () => (online.value = false))
+}
+
+/** Keeps the learner's bank current from now on: looked at once, then every few seconds. */
+export function keepBankCurrent(): void {
   setInterval(() => void checkBank(), SCOPE_CHECK_MS)
   void checkBank()
 }

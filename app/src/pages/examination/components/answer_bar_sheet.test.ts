@@ -6,7 +6,6 @@ import ExamTable from './examTable.vue'
 import { live, progress, seed, storedRecord } from '../test_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 beforeEach(() => setLocale('zh-Hans'))
 

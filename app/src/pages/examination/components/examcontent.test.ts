@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { fakeFetch, later, ok, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, later, ok, type FakeFetch } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { setStorage } from '@/platform/storage'
 import { parseAnswerMap } from '@/static/zenkStore/records'
@@ -10,15 +10,6 @@ import type { Taken } from '../answer_taking'
 import { live, progress, screenListeners, seed, storedRecord } from '../test_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/rate/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/toast/style/index', () => ({}))
-vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant', async (importOriginal) => {
   const vant = await importOriginal<typeof import('vant')>()
   return { ...vant, showToast: vi.fn(vant.showToast) }

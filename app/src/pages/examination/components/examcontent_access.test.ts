@@ -1,20 +1,11 @@
 // The question card's options as assistive technology and a keyboard meet them.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { fakeFetch, type FakeFetch } from '@/platform/testing'
+import { fakeFetch, type FakeFetch } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
 import { live, progress, screenListeners, seed } from '../test_fixtures'
-
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/image/style/index', () => ({}))
-vi.mock('vant/es/rate/style/index', () => ({}))
-vi.mock('vant/es/image-preview/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/toast/style/index', () => ({}))
 
 let net: FakeFetch
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { later } from '@/platform/testing'
+import { later } from '@/testing'
 import VirtualList from './virtual_list.vue'
 
 describe('virtual list', () => {

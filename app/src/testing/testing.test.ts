@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { back, onHide, onLoad, onShow, onUnload, open, usePageContext } from './navigation'
-import { fakeFetch, later, mountPage, NEVER_ANSWER, NO_ANSWER, ok, type FakeFetch } from './testing'
+import { back, onHide, onLoad, onShow, onUnload, open, usePageContext } from '@/platform/navigation'
+import { fakeFetch, later, mountPage, NEVER_ANSWER, NO_ANSWER, ok, type FakeFetch } from '.'
 
 const events: string[] = []
 const Screen = defineComponent({
