@@ -4,6 +4,8 @@ export { later } from './later'
 export { mountPage, type MountedPage, type MountPageOptions } from './mount_page'
 export {
   fakeFetch,
+  inspectFakeAnswers,
+  malformed,
   NEVER_ANSWER,
   NO_ANSWER,
   ok,

@@ -1,7 +1,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
 import uy from '../../../app/src/shell/locales/uy'
 import zh from '../../../app/src/shell/locales/zh'
 import { answerSpread, bankReport, bankRuleProblems, MIN_QUESTIONS, questionCounts } from './bank_rules'
@@ -124,7 +124,6 @@ describe.each(testEngines)('seeding on $engine', ({ fresh }) => {
       'bank.json: questions[0].uy.title: «چىراق», use «چىراغ»',
     )
     expect((await count(db, 'cars')) + (await count(db, 'questions'))).toBe(0)
-    rmSync(dir, { recursive: true, force: true })
   })
 
   it('numbers the shipped bank in the order it is read, texts Chinese first, and rows added later follow', async () => {
