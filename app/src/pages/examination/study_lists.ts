@@ -25,7 +25,12 @@ export interface StudyList {
 
 function practiceIds(record: ProgressRecord | ''): number[] {
   const entry = modeEntry(record, 'practice')
-  return entry && Array.isArray(entry.data) ? entry.data.map(Number).filter(Number.isInteger) : []
+  if (!entry || !Array.isArray(entry.data)) return []
+  // An empty place in the list is no question (Number('') would make it question 0).
+  return entry.data
+    .filter((id) => String(id) !== '')
+    .map(Number)
+    .filter(Number.isInteger)
 }
 
 /**
