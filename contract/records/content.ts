@@ -174,7 +174,8 @@ export type TipArticle = Static<typeof TipArticle>
 export const SetupData = Type.Object({
   car: Type.Array(CarRecord),
   license: Type.Array(CarRecord),
-  address: AddressRecord,
+  /** Left out, the app keeps the district it has stored. */
+  address: Type.Optional(AddressRecord),
   app_config: AppConfig,
 })
 

@@ -6,28 +6,31 @@ import Type, { type Static } from 'typebox'
 export const QuestionOption = Type.Object({ key: Type.String(), name: Type.String() })
 export type QuestionOption = Static<typeof QuestionOption>
 
-/** One question with the learner's like of its video. */
+/**
+ * One question with the learner's like of its video. The service sends every field; the pictures,
+ * tip, recordings, video and like are optional because the app shows a question without them.
+ */
 export const QuestionRecord = Type.Object({
   id: Type.Integer(),
   /** Markup of the question. */
   title: Type.String(),
   /** 1 single choice, 2 multiple choice, 3 judgement. */
   type: Type.Integer(),
-  image: Type.String(),
+  image: Type.Optional(Type.String()),
   testList: Type.Array(QuestionOption),
   /** Indexes into testList of the right options. */
   answer: Type.Array(Type.Integer()),
   analysis: Type.String(),
-  analysis_image: Type.String(),
-  jiqiao: Type.String(),
+  analysis_image: Type.Optional(Type.String()),
+  jiqiao: Type.Optional(Type.String()),
   /** Difficulty, 1 to 5. */
   rate: Type.Integer(),
-  audio: Type.String(),
-  analysis_audio: Type.String(),
-  video: Type.String(),
+  audio: Type.Optional(Type.String()),
+  analysis_audio: Type.Optional(Type.String()),
+  video: Type.Optional(Type.String()),
   /** 1 when the asking learner likes the video. */
-  like: Type.Integer(),
-  like_num: Type.Integer(),
+  like: Type.Optional(Type.Integer()),
+  like_num: Type.Optional(Type.Integer()),
 })
 export type QuestionRecord = Static<typeof QuestionRecord>
 
