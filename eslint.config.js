@@ -4,6 +4,10 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+/** Test helpers and fixtures: only tests and their set-up import them. */
+const TESTING = ['@/testing', '@/testing/**', '**/testing', '**/testing/**']
+const TEST_FILES = ['**/*.test.ts', 'app/src/testing/**', 'app/src/test_setup.ts']
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'dist/**', 'data/**', 'server/seed/media/**', 'docs/**'] },
   js.configs.recommended,
@@ -49,24 +53,28 @@ export default tseslint.config(
     '../pages',
     '../../pages',
   ]),
+  // The screens and the app's frame sit on top; they only keep away from the test helpers.
+  { files: ['app/src/pages/**', 'app/src/*.{ts,vue}'], ignores: TEST_FILES, rules: restricted([], '') },
 )
 
-/** Refuses imports of the folders above a layer (each folder and everything in it). */
+function restricted(above, why, testing = true) {
+  const patterns = testing ? [{ group: TESTING, message: 'Test helpers are for tests only.' }] : []
+  if (above.length > 0)
+    patterns.unshift({
+      group: above.flatMap((dir) => [dir, `${dir}/**`]),
+      message: `Layers import downwards: ${why}.`,
+    })
+  return { 'no-restricted-imports': ['error', { patterns }] }
+}
+
+/**
+ * Refuses imports of the folders above a layer (each folder and everything in it), and of the
+ * test helpers outside tests. A layer's tests keep to the layer too.
+ */
 function layer(files, why, above) {
-  return {
-    files: [files].flat(),
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: above.flatMap((dir) => [dir, `${dir}/**`]),
-              message: `Layers import downwards: ${why}.`,
-            },
-          ],
-        },
-      ],
-    },
-  }
+  files = [files].flat()
+  return [
+    { files, ignores: TEST_FILES, rules: restricted(above, why) },
+    { files: files.map((f) => f.replace(/\*\*$/, '**/*.test.ts')), rules: restricted(above, why, false) },
+  ]
 }

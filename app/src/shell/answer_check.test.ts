@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeFetch, inspectFakeAnswers, malformed, ok } from '@/testing'
-import { learnerStart } from '@/test_records'
+import { learnerStart } from '@/testing/records'
 import { dataError } from './answer_check'
 
 describe('the contract check of answers', () => {

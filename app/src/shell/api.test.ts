@@ -15,7 +15,7 @@ import { settings } from './settings'
 import { clearStorage, setStorage } from '@/platform/storage'
 import { RequestFailure } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
-import { homeData, imageSet, learnerRecord } from '@/test_records'
+import { homeData, imageSet, learnerRecord } from '@/testing/records'
 import { fakeFetch, malformed, NO_ANSWER, ok, type FakeFetch } from '@/testing'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))

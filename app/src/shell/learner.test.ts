@@ -3,7 +3,7 @@ import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import { fakeFetch, ok } from '@/testing'
 import { onLaunch } from './app_events'
 import { fetchLearner, installKey, userRequestFields } from './learner'
-import { learnerStart } from '@/test_records'
+import { learnerStart } from '@/testing/records'
 
 afterEach(() => clearStorage())
 

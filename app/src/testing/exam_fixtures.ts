@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import { getStorage, setStorage } from '@/platform/storage'
 import { progressKey, storedTarget } from '@/static/zenkStore/records'
-import { learnerRecord } from '@/test_records'
-import { takeAnswer, toggleOption, type Taken } from './answer_taking'
+import { learnerRecord } from './records'
+import { takeAnswer, toggleOption, type Taken } from '@/pages/examination/answer_taking'
 import type { CarRecord, LiveQuestion, ProgressRecord, QuestionRecord } from '@/shell/contract'
 
 export const CAR: CarRecord = {

@@ -16,7 +16,7 @@ import { savePhoto } from '@/platform/save_image'
 import { setLocale } from '@/shell/i18n'
 import type { UserInfo } from '@/shell/contract'
 import type { IncomeRecord, WithdrawalRecord } from '@contract'
-import { imageSet, learnerRecord } from '@/test_records'
+import { imageSet, learnerRecord } from '@/testing/records'
 import Agent from './agent.vue'
 import { recordTabs } from './agent'
 

@@ -13,8 +13,8 @@ import { setLocale } from '@/shell/i18n'
 import { theme } from '@/platform/theme'
 import type { ProgressRecord, QuestionRecord } from '@/shell/contract'
 import Exam from './exam.vue'
-import { progress, question, seed, storedRecord } from './test_fixtures'
-import { learnerStart } from '@/test_records'
+import { progress, question, seed, storedRecord } from '@/testing/exam_fixtures'
+import { learnerStart } from '@/testing/records'
 
 // Node cannot load the kit's style sheets; the tests need none.
 

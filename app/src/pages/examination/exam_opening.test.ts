@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ModeName, ProgressRecord } from '@/shell/contract'
 import { openingOf } from './exam_opening'
-import { progress } from './test_fixtures'
+import { progress } from '@/testing/exam_fixtures'
 
 const target = (mode: ModeName | '') => ({ carName: 'C1', locale: 'zh-Hans', subject: 1, mode })
 const answers = JSON.stringify({ 1: true, 2: false, 3: true })

@@ -13,7 +13,7 @@ import {
 } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { Data, PrizeRecord } from '@contract'
-import { learnerRecord } from '@/test_records'
+import { learnerRecord } from '@/testing/records'
 import FreeMember from './free_member.vue'
 
 const messages = vi.hoisted(() => ({ list: [] as string[] }))

@@ -12,7 +12,7 @@ import {
 import { setTheme, theme } from '@/platform/theme'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
-import { appConfig, homeData, imageSet, learnerRecord } from '@/test_records'
+import { appConfig, homeData, imageSet, learnerRecord } from '@/testing/records'
 import Index from './index.vue'
 
 vi.mock('@/platform/preview', () => ({ previewImage: vi.fn() }))

@@ -16,7 +16,7 @@ import { stack } from '@/platform/navigation'
 import { setLocale } from '@/shell/i18n'
 import type { UserInfo } from '@/shell/contract'
 import Login from './login.vue'
-import { learnerRecord } from '@/test_records'
+import { learnerRecord } from '@/testing/records'
 
 vi.mock('@/platform/toast', () => ({
   showMessage: vi.fn(),

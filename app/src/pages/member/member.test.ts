@@ -14,7 +14,7 @@ import { openContact } from '@/platform/contact'
 import { setLocale } from '@/shell/i18n'
 import { settings } from '@/shell/settings'
 import type { AppConfig, ImageSet, UserInfo } from '@/shell/contract'
-import { imageSet, learnerRecord } from '@/test_records'
+import { imageSet, learnerRecord } from '@/testing/records'
 import Member from './member.vue'
 import { userRequestFields } from '@/shell/learner'
 

@@ -13,7 +13,7 @@ import {
 import { setLocale } from '@/shell/i18n'
 import { showMessage } from '@/platform/toast'
 import Register from './register.vue'
-import { imageSet, learnerStart } from '@/test_records'
+import { imageSet, learnerStart } from '@/testing/records'
 
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),

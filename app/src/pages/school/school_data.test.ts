@@ -12,7 +12,7 @@ import {
   subjectLabel,
 } from './school_data'
 import type { SchoolDetail, SchoolSummary } from '@contract'
-import { learnerRecord } from '@/test_records'
+import { learnerRecord } from '@/testing/records'
 
 describe('school list arithmetic', () => {
   it('should send the Chinese district name exactly as stored, and an empty one without a record', () => {

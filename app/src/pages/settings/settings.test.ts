@@ -13,7 +13,7 @@ import {
 } from '@/testing'
 import { getLocale, setLocale, translate } from '@/shell/i18n'
 import type { CarRecord } from '@/shell/contract'
-import { appConfig } from '@/test_records'
+import { appConfig } from '@/testing/records'
 import Settings from './settings.vue'
 
 function carRecord(id: number, name: string, type = 1): CarRecord {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { learnerRecord } from '@/test_records'
+import { learnerRecord } from '@/testing/records'
 import { lessonShareContent, lessonSharePath } from './video_lesson'
 
 describe('video lesson records', () => {

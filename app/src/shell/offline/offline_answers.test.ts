@@ -6,7 +6,7 @@ import { answerKey, type AnswerStore, offlineAnswer, rememberAnswer } from './of
 import { clearStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/testing'
-import { homeData } from '@/test_records'
+import { homeData } from '@/testing/records'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
 vi.mock('../i18n', () => ({ translate: (key: string) => key }))

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { setLocale } from '@/shell/i18n'
 import ExamButtomTab from './examButtomTab.vue'
 import ExamTable from './examTable.vue'
-import { live, progress, seed, storedRecord } from '../test_fixtures'
+import { live, progress, seed, storedRecord } from '@/testing/exam_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
 

@@ -7,7 +7,7 @@ import { parseAnswerMap } from '@/static/zenkStore/records'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
 import type { Taken } from '../answer_taking'
-import { live, progress, screenListeners, seed, storedRecord } from '../test_fixtures'
+import { live, progress, screenListeners, seed, storedRecord } from '@/testing/exam_fixtures'
 
 // Node cannot load the kit's style sheets; the tests need none.
 vi.mock('vant', async (importOriginal) => {

@@ -5,7 +5,7 @@ import { fakeFetch, type FakeFetch } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { LiveQuestion } from '@/shell/contract'
 import Examcontent from './examcontent.vue'
-import { live, progress, screenListeners, seed } from '../test_fixtures'
+import { live, progress, screenListeners, seed } from '@/testing/exam_fixtures'
 
 let net: FakeFetch
 beforeEach(() => {
