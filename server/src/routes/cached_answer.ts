@@ -1,17 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash } from 'node:crypto'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib'
 import { COMPRESS_THRESHOLD } from '../serving'
 
 // Answers that change only when the bank is seeded: serialised once, tagged with an ETag of their
 // bytes (the app compares it to see whether its offline copy is still current), and compressed
-// once per encoding the first time a phone asks for it.
+// once per encoding the first time a phone asks for it. The compression runs off the event loop:
+// at the highest levels a whole bank takes the better part of a second, which every other request
+// would otherwise wait out.
+
+const brotliOf = promisify(brotliCompress)
+const gzipOf = promisify(gzip)
 
 export interface CachedAnswer {
   /** The envelope as JSON, encoded once. */
   readonly body: Buffer
   readonly etag: string
-  readonly compressed: { br?: Buffer; gzip?: Buffer }
+  readonly compressed: { br?: Promise<Buffer>; gzip?: Promise<Buffer> }
 }
 
 /** An answer whose envelope is already serialised (by the writer of its endpoint's schema). */
@@ -46,7 +52,11 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((t) => t === etag || t === '*')
 }
 
-export function sendCached(req: FastifyRequest, reply: FastifyReply, answer: CachedAnswer): FastifyReply {
+export async function sendCached(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+): Promise<FastifyReply> {
   reply.header('ETag', answer.etag)
   reply.header('Cache-Control', 'no-cache')
   if (matches(req.headers['if-none-match'], answer.etag)) return reply.code(304).send()
@@ -55,10 +65,18 @@ export function sendCached(req: FastifyRequest, reply: FastifyReply, answer: Cac
   reply.header('Vary', 'Accept-Encoding')
   const encoding = pickEncoding(req.headers['accept-encoding'])
   if (!encoding) return reply.send(answer.body)
-  const compressed = (answer.compressed[encoding] ??=
+  // Phones asking at once share one compression; a failed one is tried again by the next phone.
+  const pending = (answer.compressed[encoding] ??=
     encoding === 'br'
-      ? brotliCompressSync(answer.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
-      : gzipSync(answer.body, { level: 9 }))
+      ? brotliOf(answer.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+      : gzipOf(answer.body, { level: 9 }))
+  let compressed: Buffer
+  try {
+    compressed = await pending
+  } catch (err) {
+    delete answer.compressed[encoding]
+    throw err
+  }
   reply.header('Content-Encoding', encoding)
   return reply.send(compressed)
 }
