@@ -16,6 +16,7 @@ import { clearStorage, setStorage } from '@/platform/storage'
 import { RequestFailure } from '@/platform/request'
 import { showMessage } from '@/platform/toast'
 import { homeData, imageSet, learnerRecord } from '@/testing/records'
+import { postFirst, sendEarly } from './early'
 import { fakeFetch, malformed, NO_ANSWER, ok, type FakeFetch } from '@/testing'
 
 vi.mock('@/platform/toast', () => ({ showMessage: vi.fn(), hideMessage: vi.fn() }))
@@ -129,6 +130,40 @@ describe('API client', () => {
     net.route('user', () => ok({ users: LEARNER, image: IMAGES }))
     await post('user')
     expect(remember).toHaveBeenCalledWith('user', {}, { code: 200, data: { users: LEARNER, image: IMAGES } })
+    setOfflineLayer(undefined)
+  })
+
+  it.each([
+    ['online', true, 1],
+    ['with no network', false, 0],
+  ])(
+    'should tell the learner %s that a kept answer stands in for a failed request',
+    async (_c, onLine, told) => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+      setOfflineLayer({
+        remember: vi.fn(),
+        answer: async () => ({ code: 200, data: { users: LEARNER, image: IMAGES } }),
+      })
+      net.route('user', () => NO_ANSWER)
+      vi.mocked(showMessage).mockClear()
+      expect(await post('user')).toMatchObject({ ok: true })
+      expect(vi.mocked(showMessage).mock.calls.filter(([, text]) => text === 'network_error')).toHaveLength(
+        told,
+      )
+      setOfflineLayer(undefined)
+      vi.restoreAllMocks()
+    },
+  )
+
+  it("says so when a kept answer stands in for the first screen's early request, as it takes it", async () => {
+    setOfflineLayer({ remember: vi.fn(), answer: async () => ({ code: 200, data: COUNTS }) })
+    net.route('questions', () => NO_ANSWER)
+    vi.mocked(showMessage).mockClear()
+    sendEarly('questions', { car: 1, lang: 1 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(showMessage).not.toHaveBeenCalled()
+    expect(await postFirst('questions', { car: 1, lang: 1 })).toEqual({ ok: true, data: COUNTS })
+    expect(showMessage).toHaveBeenCalledWith('error', 'network_error')
     setOfflineLayer(undefined)
   })
 

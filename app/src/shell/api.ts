@@ -268,6 +268,19 @@ function ownFields(data: object | undefined): Record<string, unknown> {
   return fields
 }
 
+const standIns = new WeakSet<object>()
+
+/**
+ * Tells the learner, when a kept answer stood in for a request that failed while the phone is
+ * online, that the request failed: what shows may be out of date. With no network at all the
+ * offline mark says so already. `post` does this itself; a caller of `postUnreported` does it
+ * when it takes the answer.
+ */
+export function tellStandIn<A extends object>(answer: A): A {
+  if (standIns.has(answer) && !isOffline()) showMessage('error', translate('network_error'))
+  return answer
+}
+
 /** What was kept of the service's answers, read like an answer; undefined when nothing usable is kept. */
 async function keptAnswer<E extends EndpointName>(endpoint: E, fields: Record<string, unknown>) {
   const envelope = await offline?.answer(endpoint, fields)
@@ -289,7 +302,10 @@ async function call<E extends EndpointName>(
   } catch (err) {
     // No answer: what was kept of the service's answers stands in where it can.
     const kept = err instanceof RequestFailure ? await keptAnswer(endpoint, fields) : undefined
-    if (kept) return kept
+    if (kept) {
+      standIns.add(kept)
+      return report ? tellStandIn(kept) : kept
+    }
     if (report) return reportFailure(err)
     throw err
   }

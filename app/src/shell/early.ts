@@ -1,7 +1,7 @@
 // The first screen's request, sent at start-up beside the download of the screen's code
 // rather than once the screen has mounted. The screen takes the answer when it loads; any
 // other screen (or a later opening of the same one) sends its own request as usual.
-import { post, postUnreported, reportFailure, type Answer } from './api'
+import { post, postUnreported, reportFailure, tellStandIn, type Answer } from './api'
 import type { FieldsOf, PostEndpoint } from './endpoints'
 
 /** The endpoints a first screen asks: the setup screen's and the home screen's. */
@@ -36,7 +36,7 @@ export function postFirst<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf
   if (found && found.key === keyOf(endpoint, fields)) {
     // Sent for this very endpoint and these fields, so its answer is this endpoint's.
     void found.answer.then(answered, answered)
-    return found.answer.catch(reportFailure) as Promise<Answer<E>>
+    return found.answer.then(tellStandIn, reportFailure) as Promise<Answer<E>>
   }
   // Asked with other fields: the screen's own request is its first answer.
   const own = post<FirstEndpoint>(endpoint, fields) as Promise<Answer<E>>
