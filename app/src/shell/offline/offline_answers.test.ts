@@ -107,15 +107,23 @@ describe('the API client with the offline layer', () => {
     vi.mocked(showMessage).mockClear()
   })
 
-  it('answers from what it kept when the request gets no answer, without a notice', async () => {
+  it.each([
+    ['with no network, without a notice (the offline mark says it)', false, 0],
+    ['online, with the network notice (what shows may be old)', true, 1],
+  ])('answers from what it kept when the request gets no answer: %s', async (_case, onLine, notices) => {
     const home = homeData({ questions: { one: 10, four: 5 } })
     net = fakeFetch({ questions: () => ok(home) })
     await post('questions', { car: 3, lang: 1, region: 'r' })
     await vi.waitFor(() => expect(store.map.size).toBe(1))
     net.restore()
     net = fakeFetch({ questions: () => NO_ANSWER })
-    expect(await post('questions', { car: 3, lang: 1, region: 'r' })).toEqual({ ok: true, data: home })
-    expect(showMessage).not.toHaveBeenCalled()
+    const state = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(onLine)
+    try {
+      expect(await post('questions', { car: 3, lang: 1, region: 'r' })).toEqual({ ok: true, data: home })
+      expect(showMessage).toHaveBeenCalledTimes(notices)
+    } finally {
+      state.mockRestore()
+    }
   })
 
   it('still fails, with a notice, where nothing kept can stand in', async () => {
