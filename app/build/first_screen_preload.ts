@@ -1,12 +1,13 @@
-import type { Plugin, Rolldown } from 'vite'
+import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
 import { createHash } from 'node:crypto'
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
-// Lets the page ask for the first screen's code and the learner's language pack while the
-// entry script is still downloading, instead of only once it runs: a small script in the page
-// reads the stored language and licence class and adds preload hints for the files of the
-// screen the app will open (the setup screen on a first start, else the launch address's).
+// Lets the page ask for the first screen's code, the learner's language pack and the screen's
+// first request while the entry script is still downloading, instead of only once it runs: the
+// page's head start (src/head_start.ts), built here as a small script of its own, is given the
+// files of each kind of start (the groups below, which it reads by name) and runs before
+// anything else in the page.
 
 /** The files a start can need, by name: each a module of the app. */
 export const FIRST_FILES = {
@@ -14,6 +15,7 @@ export const FIRST_FILES = {
   zh: ['src/shell/locales/zh.ts'],
   home: ['src/pages/index/index.vue'],
   setup: ['src/pages/settings/settings.vue'],
+  check: ['src/shell/answer_check.ts'],
 } as const
 
 type Group = keyof typeof FIRST_FILES
@@ -45,38 +47,60 @@ export function groupFiles(bundle: Rolldown.OutputBundle, modules: readonly stri
   return [...out].filter((f) => !inEntry.has(f))
 }
 
-/**
- * The page's script. It repeats two rules of the app on purpose, as it runs before any of
- * its code: the storage prefix, and that the home screen sends a learner without a language
- * or class to the setup screen.
- */
-export function hintScript(files: Record<Group, string[]>, base: string): string {
-  return `(function(){try{var f=${JSON.stringify(files)};var g=function(k){var v=localStorage.getItem('orvelle:'+k);return v===null?'':JSON.parse(v)};var lang=g('lang'),car=g('car');var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var l=(lang==='zh-Hans'?f.zh:f.uy).slice();if(!r||r==='pages/index/index')l=l.concat(!lang||!car?f.setup:f.home);l.forEach(function(p){var e=document.createElement('link');if(/\\.css$/.test(p)){e.rel='preload';e.as='style'}else if(/\\.woff2$/.test(p)){e.rel='preload';e.as='font';e.type='font/woff2'}else{e.rel='modulepreload'}e.crossOrigin='';e.href=${JSON.stringify(base)}+p;document.head.appendChild(e)})}catch(e){}})()`
+/** The page's head start, built on its own as a classic script that defines `OrvelleHeadStart`. */
+async function buildHeadStart(config: ResolvedConfig): Promise<string> {
+  const out = await build({
+    configFile: false,
+    root: config.root,
+    mode: config.mode,
+    envDir: config.envDir,
+    logLevel: 'warn',
+    resolve: { alias: config.resolve.alias },
+    build: {
+      write: false,
+      emptyOutDir: false,
+      minify: true,
+      lib: {
+        entry: path.join(config.root, 'src/head_start.ts'),
+        formats: ['iife'],
+        name: 'OrvelleHeadStart',
+      },
+    },
+  })
+  const chunk = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((o): o is Rolldown.OutputChunk => o.type === 'chunk')
+  if (!chunk) throw new Error('the head start built to nothing')
+  return chunk.code
 }
 
 export function firstScreenPreload(): Plugin {
   // The page's policy allows no inline script, so the hints are a small file of their own, named
   // by its content like every other asset, and the page names it ahead of its stylesheets.
   let hints: { fileName: string; source: string } | undefined
-  let publicDir = ''
+  let config: ResolvedConfig
+  let headStart: Promise<string>
   return {
     name: 'orvelle-first-screen-preload',
     apply: 'build',
-    configResolved(config) {
-      publicDir = config.publicDir
+    configResolved(resolved) {
+      config = resolved
+    },
+    buildStart() {
+      headStart = buildHeadStart(config)
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         if (!ctx.bundle) return
         const files = Object.fromEntries(
           (Object.keys(FIRST_FILES) as Group[]).map((g) => [g, groupFiles(ctx.bundle!, FIRST_FILES[g])]),
         ) as Record<Group, string[]>
-        if (!existsSync(path.join(publicDir, UYGHUR_FONT)))
+        if (!existsSync(path.join(config.publicDir, UYGHUR_FONT)))
           throw new Error(`no ${UYGHUR_FONT} among the app's files`)
         files.uy.push(UYGHUR_FONT)
         // The links it adds resolve against the page's address, as the page's own would.
-        const source = hintScript(files, './')
+        const source = `${await headStart}\nOrvelleHeadStart.headStart(${JSON.stringify(files)},'./')\n`
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 8)
         hints = { fileName: `assets/first-hints-${hash}.js`, source }
         // Before the stylesheets, which would hold the script back until they have loaded, and

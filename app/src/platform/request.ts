@@ -1,6 +1,8 @@
 // HTTP for the app: plain requests, multipart uploads and downloads over fetch,
 // each ended by a time-out (60000 ms unless the caller says otherwise).
 
+import { takeHeadStart, type PreparedRequest } from './head_start'
+
 const NETWORK_TIMEOUT = 60000
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD' | 'OPTIONS'
@@ -76,26 +78,36 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
-export function httpRequest<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+/** The request `httpRequest` sends for `opts`: the query or body encoded, header names in lower case. */
+export function prepareRequest(opts: HttpRequestOptions): PreparedRequest {
   const method = opts.method ?? 'GET'
-  const header = lowerKeys(opts.header)
+  const headers = lowerKeys(opts.header)
   let url = opts.url
   let body: string | undefined
   if (method === 'GET' || method === 'HEAD') {
     const query = encodeForm(opts.data)
     if (query) url += (url.includes('?') ? '&' : '?') + query
   } else {
-    const type = header['content-type'] ?? 'application/x-www-form-urlencoded'
+    const type = headers['content-type'] ?? 'application/x-www-form-urlencoded'
     body = type.includes('json') ? JSON.stringify(opts.data ?? {}) : encodeForm(opts.data)
   }
+  return { method, url, headers, body }
+}
+
+export function httpRequest<T = unknown>(opts: HttpRequestOptions): Promise<HttpResponse<T>> {
+  const request = prepareRequest(opts)
   return withTimeout(opts.timeout ?? NETWORK_TIMEOUT, async (signal) => {
-    const res = await fetch(url, {
-      method,
-      headers: header,
-      body,
-      signal,
-      credentials: opts.withCredentials ? 'include' : 'omit',
-    })
+    // The same request sent by the page's head start is already on its way: its answer is ours.
+    const early = opts.withCredentials ? undefined : takeHeadStart(request)
+    if (early) signal.addEventListener('abort', early.abort, { once: true })
+    const res = await (early?.response ??
+      fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal,
+        credentials: opts.withCredentials ? 'include' : 'omit',
+      }))
     const text = await res.text()
     let data: unknown = text
     if ((opts.dataType ?? 'json') === 'json') {

@@ -7,6 +7,8 @@ import { httpRequest, RequestFailure, type HttpResponse, type Method } from '@/p
 import { showMessage } from '@/platform/toast'
 import { settings } from './settings'
 import { storeNewToken } from './token'
+import { sessionFields, sessionHeader } from './session_request'
+import { headStartToken } from '@/platform/head_start'
 import { translate } from './i18n'
 import type { Data, EndpointName, FieldsOf, GetEndpoint, PostEndpoint } from './endpoints'
 
@@ -43,7 +45,7 @@ function makeDefaults(): RequestDefaults {
     apiUrl: settings.apiUrl,
     data: {},
     statusCode: 200,
-    header: { 'content-type': 'application/x-www-form-urlencoded', Authorization: String(token) },
+    header: sessionHeader(token),
     method: 'POST',
     timeout: 60000,
     dataType: 'json',
@@ -54,10 +56,13 @@ function makeDefaults(): RequestDefaults {
   }
 }
 
-/** Draws the session token of this run (before anything else at start-up) and keeps it. */
+/**
+ * Draws the session token of this run (before anything else at start-up) and keeps it; when
+ * the page's head start has drawn it already, for the request it sent, keeps that one.
+ */
 export function startSession(): number {
-  token = storeNewToken()
-  defaults = { ...defaults, header: { ...defaults.header, Authorization: String(token) } }
+  token = headStartToken() ?? storeNewToken()
+  defaults = { ...defaults, header: { ...defaults.header, ...sessionHeader(token) } }
   return token
 }
 
@@ -254,7 +259,7 @@ async function exchange<E extends EndpointName>(
     ...options,
     url: endpoint,
     method,
-    data: { ...fields, token },
+    data: sessionFields(fields, token),
   }
   const res = await send(merged, undefined, undefined, undefined)
   const answer = await readAnswer(endpoint, res.data)

@@ -2,10 +2,8 @@
 // rather than once the screen has mounted. The screen takes the answer when it loads; any
 // other screen (or a later opening of the same one) sends its own request as usual.
 import { post, postUnreported, reportFailure, tellStandIn, type Answer } from './api'
-import type { FieldsOf, PostEndpoint } from './endpoints'
-
-/** The endpoints a first screen asks: the setup screen's and the home screen's. */
-export type FirstEndpoint = Extract<PostEndpoint, 'settings' | 'questions'>
+import type { FieldsOf } from './endpoints'
+import type { FirstEndpoint } from './first_needs'
 
 let early: { key: string; answer: Promise<Answer<FirstEndpoint>> } | null = null
 

@@ -1,43 +1,11 @@
 // The first screen of a start and the work it can begin before its code has arrived: its
 // code, its first request and its main picture all start together with the language pack.
 import { getCurrentPages } from '@/platform/navigation'
-import { getStorage, getStoredObject } from '@/platform/storage'
-import type { AddressRecord, CarRecord, ImageSet } from './contract'
-import { normaliseLocale } from './i18n'
-import { earlyTaken, sendEarly, type FirstEndpoint } from './early'
-import type { FieldsOf } from './endpoints'
-import { ENTRY_ROUTE, pageUrl, resolveRoute } from './routes'
-import { needsSetup, questionsFields } from './home_entry'
-import { ADDRESS_KEY, CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
+import { earlyTaken, sendEarly } from './early'
+import { resolveRoute } from './routes'
+import { firstNeeds } from './first_needs'
 
-const SETUP_ROUTE = 'pages/settings/settings'
-
-/**
- * The home screen sends a learner without a language or licence class straight on to the
- * setup screen: at launch, open the setup screen at once instead.
- */
-export function firstScreen(route: string): string | undefined {
-  if (route !== ENTRY_ROUTE) return undefined
-  return needsSetup(getStorage(LANG_KEY), getStorage(CAR_KEY)) ? pageUrl(SETUP_ROUTE) : undefined
-}
-
-type FirstRequest = { [E in FirstEndpoint]: [endpoint: E, fields: FieldsOf<E>] }[FirstEndpoint]
-
-/** What the first screen needs from the network, as it will ask for it. */
-export function firstNeeds(route: string): { request?: FirstRequest; pictures: string[] } {
-  if (route === SETUP_ROUTE) return { request: ['settings', {}], pictures: [] }
-  if (route !== ENTRY_ROUTE) return { pictures: [] }
-  const car = getStoredObject<CarRecord>(CAR_KEY)
-  if (!car) return { pictures: [] }
-  const locale = normaliseLocale(getStorage(LANG_KEY))
-  const images = getStoredObject<ImageSet>(IMAGES_KEY) ?? {}
-  return {
-    request: ['questions', questionsFields(car, locale, getStoredObject<AddressRecord>(ADDRESS_KEY))],
-    pictures: [images.practice, images.examination, car.image].filter(
-      (p): p is string => typeof p === 'string' && p !== '',
-    ),
-  }
-}
+export { firstScreen } from './first_needs'
 
 function preloadPicture(src: string): void {
   const link = document.createElement('link')

@@ -4,13 +4,14 @@ import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { Locale as KitLocale } from 'vant'
 import kitZh from 'vant/es/locale/lang/zh-CN'
 import type { TextKey } from './locales/types'
+import { langFieldOf, normaliseLocale, type Locale } from './locale_codes'
 
-export type { TextKey }
+export type { TextKey, Locale }
+export { normaliseLocale }
 
 /** A text lookup bound to a locale, as screens hand it to their helpers. */
 export type Translate = (key: TextKey) => string
 
-export type Locale = 'en' | 'zh-Hans'
 export type Direction = 'rtl' | 'ltr'
 
 type PackNode = string | { [key: string]: PackNode }
@@ -58,11 +59,6 @@ const current = ref<Locale>('en')
 /** The app-wide locale, read-only; screens copy it when they are set up. */
 export const appLocale: Readonly<Ref<Locale>> = readonly(current)
 
-/** "zh-Hans" stays Chinese; anything else, nothing included, is Uyghur ("en"). */
-export function normaliseLocale(value: unknown): Locale {
-  return value === 'zh-Hans' ? 'zh-Hans' : 'en'
-}
-
 export function getLocale(): Locale {
   return current.value
 }
@@ -90,7 +86,7 @@ export function htmlLang(locale: Locale = current.value): string {
 
 /** The request field `lang`: 1 for Uyghur, 2 for Chinese. */
 export function langField(locale: Locale = current.value): 1 | 2 {
-  return locale === 'en' ? 1 : 2
+  return langFieldOf(locale)
 }
 
 function lookup(pack: Pack | undefined, key: string): string | undefined {

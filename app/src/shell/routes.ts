@@ -1,55 +1,13 @@
-// The page table: every screen's route, in the order of the app's page table, the
-// entry screen first. Screens are loaded the first time they are opened.
+// The page table's screens: each is loaded the first time it is opened.
 import type { PageLoader } from '@/platform/navigation'
-import { queryValue } from '@/platform/query'
+import { isRoute } from './route_names'
 
-export const ROUTES = [
-  'pages/index/index',
-  'pages/settings/settings',
-  'pages/register/register',
-  'pages/friend/friend',
-  'pages/school/school',
-  'pages/member/member',
-  'pages/school/school_detail',
-  'pages/index/cate',
-  'pages/index/markings',
-  'pages/index/practice',
-  'pages/examination/exam',
-  'pages/examination/doexam',
-  'pages/examination/examSubmit',
-  'pages/index/examChart',
-  'pages/agent/agent',
-  'pages/assist/assist',
-  'pages/login/login',
-  'pages/skill/skill',
-  'pages/page_web/page_web',
-  'pages/video/video',
-  'pages/index/marking_detail',
-  'pages/poster/poster',
-  'pages/free_member/free_member',
-] as const
-
-export type RouteName = (typeof ROUTES)[number]
-
-export const ENTRY_ROUTE: RouteName = 'pages/index/index'
+export { ENTRY_ROUTE, SETUP_ROUTE, ROUTES, isRoute, pageUrl, type RouteName } from './route_names'
 
 const screens = import.meta.glob<{ default: import('vue').Component }>('../pages/*/*.vue')
-
-export function isRoute(route: string): route is RouteName {
-  return (ROUTES as readonly string[]).includes(route)
-}
 
 /** The loader of a route's screen; none for an unknown route. */
 export function resolveRoute(route: string): PageLoader | undefined {
   if (!isRoute(route)) return undefined
   return screens[`../pages/${route.slice('pages/'.length)}.vue`]
-}
-
-/**
- * Builds a page address: the values are appended to the route as they are, except that a
- * value holding "?", "&" or "#" (a web address) is encoded so that it survives the query.
- */
-export function pageUrl(route: RouteName, query?: Record<string, string | number>): string {
-  const pairs = Object.entries(query ?? {}).map(([k, v]) => `${k}=${queryValue(v)}`)
-  return `/${route}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
