@@ -1,9 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest'
-import { mountPage, waitForKitTimers } from '@/testing'
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/testing'
 import TabBar from './tab_bar.vue'
 import { DISCOVER_TABS, tabIcon } from './tab_bar_items'
-
-afterAll(waitForKitTimers)
 
 const icons = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']): (string | undefined)[] =>
   w.findAll('img.tab-icon').map((img) => img.attributes('src'))

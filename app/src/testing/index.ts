@@ -15,4 +15,3 @@ export {
   type FakeHandler,
   type Fields,
 } from './fake_fetch'
-export { waitForKitTimers } from './kit_timers'

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
@@ -8,7 +8,6 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-  waitForKitTimers,
 } from '@/testing'
 import { hideMessage, showMessage, showShortToast } from '@/platform/toast'
 import { setClipboardData } from '@/platform/clipboard'
@@ -83,7 +82,6 @@ beforeEach(() => {
   })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const open = () => mountPage(Agent, { route: 'pages/agent/agent', below: ['pages/member/member'] })
 const text = (page: MountedPage, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import Assist from './assist.vue'
 import type { Data } from '@contract'
@@ -36,7 +28,6 @@ beforeEach(() => {
   net = fakeFetch({ assist: () => ok(topics) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountHelp = () => mountPage(Assist, { route: 'pages/assist/assist', below: ['pages/member/member'] })
 

@@ -1,15 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { back, getCurrentPages, relaunch } from '@/platform/navigation'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ProgressRecord, ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -24,7 +16,6 @@ beforeEach(() => {
   net = fakeFetch({ questions_exam: () => ok({ exam: PAPER, practice: UNUSED }) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const key = (locale = 'zh-Hans', subject = 1) => progressKey('C1', locale, subject)
 const stored = (k = key()) => getStorage<ProgressRecord>(k) as ProgressRecord

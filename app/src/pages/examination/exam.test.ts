@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe as VanSwipe } from 'vant'
-import {
-  fakeFetch,
-  mountPage,
-  ok,
-  type FakeFetch,
-  type Fields,
-  type MountedPage,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, ok, type FakeFetch, type Fields, type MountedPage } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { theme } from '@/platform/theme'
 import type { ProgressRecord, QuestionRecord } from '@/shell/contract'
@@ -47,7 +39,6 @@ afterEach(async () => {
   net.restore()
   vi.useRealTimers()
 })
-afterAll(waitForKitTimers)
 
 async function openExam(record: ProgressRecord, mode: 'practice' | 'exam' = 'practice', query = {}) {
   seed(mode, record)

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { back, getCurrentPages } from '@/platform/navigation'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import { mountPage, waitForKitTimers } from '@/testing'
+import { mountPage } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -42,7 +42,6 @@ beforeEach(() => {
   shared.payloads = []
 })
 afterEach(() => vi.restoreAllMocks())
-afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 4): void {
   setLocale(locale)

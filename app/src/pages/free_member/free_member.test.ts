@@ -1,16 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform } from '@/platform/album'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  later,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, later, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { Data, PrizeRecord } from '@contract'
 import { learnerRecord } from '@/testing/records'
@@ -70,7 +61,6 @@ afterEach(() => {
   resetAlbumPlatform()
   vi.useRealTimers()
 })
-afterAll(waitForKitTimers)
 
 const open = () => mountPage(FreeMember, { route: 'pages/free_member/free_member', attach: true })
 type Page = Awaited<ReturnType<typeof open>>

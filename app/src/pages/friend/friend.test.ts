@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeFetch, mountPage, type FakeFetch, waitForKitTimers } from '@/testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeFetch, mountPage, type FakeFetch } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import Friend from './friend.vue'
 
 let net: FakeFetch
 beforeEach(() => (net = fakeFetch()))
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 describe('discover screen', () => {
   it('should mark the discover item of four, mirrored in Uyghur, and load and share nothing', async () => {

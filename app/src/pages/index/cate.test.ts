@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ProgressRecord } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -26,7 +18,6 @@ beforeEach(() => {
   net = fakeFetch({ questions_cate: () => ok({ cate: categories }) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 4): void {
   setLocale(locale)

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, type FakeFetch, waitForKitTimers } from '@/testing'
+import { fakeFetch, mountPage, type FakeFetch } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { ResultEntry } from '@/shell/contract'
 import { progressKey } from '@/static/zenkStore/records'
@@ -26,7 +26,6 @@ beforeEach(() => {
   net = fakeFetch()
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', results?: ResultEntry[]): void {
   setLocale(locale)

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setTheme, theme } from '@/platform/theme'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
@@ -61,7 +53,6 @@ beforeEach(() => {
   net = fakeFetch({ questions: () => ok(content) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 function setUp(lang: 'en' | 'zh-Hans' = 'en', record: CarRecord = car): void {
   setStorage('lang', lang)

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import MarkingDetail from './marking_detail.vue'
 import type { Data } from '@contract'
@@ -52,7 +44,6 @@ beforeEach(() => {
   net = fakeFetch({ icon_detail: () => ok(detail) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountDetail = (id = '4') =>
   mountPage(MarkingDetail, {

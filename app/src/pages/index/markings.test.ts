@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { BADGE_COLOURS } from './markings_data'
 import Markings from './markings.vue'
@@ -31,7 +23,6 @@ beforeEach(() => {
   net = fakeFetch({ icon_tips: () => ok(categories) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountCatalogue = () =>
   mountPage(Markings, { route: 'pages/index/markings', below: ['pages/index/index'] })

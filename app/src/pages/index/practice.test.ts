@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
@@ -9,7 +9,6 @@ import {
   type FakeAnswer,
   type FakeFetch,
   type FakeHandler,
-  waitForKitTimers,
 } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { CarRecord, ProgressRecord } from '@/shell/contract'
@@ -38,7 +37,6 @@ beforeEach(() => {
   net = fakeFetch({ questions_practice: () => ok({ exam: LIST, simplify: [3, 5, 8] }) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 function setUp(locale: 'en' | 'zh-Hans', subject = 1): void {
   setLocale(locale)

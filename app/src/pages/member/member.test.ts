@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, getStorage, setStorage, storageKeys } from '@/platform/storage'
 import {
   fakeFetch,
@@ -8,7 +8,6 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-  waitForKitTimers,
 } from '@/testing'
 import { openContact } from '@/platform/contact'
 import { setLocale } from '@/shell/i18n'
@@ -47,7 +46,6 @@ beforeEach(() => {
   net = fakeFetch({ user: () => ok({ users: fresh, image: answerImages }) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const open = () => mountPage(Member, { route: MEMBER })
 const text = (page: MountedPage, test: string) => page.wrapper.get(`[data-test="${test}"]`).text()

@@ -1,16 +1,8 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { ALBUM_SCOPE, resetAlbumPlatform, setAlbumPlatform } from '@/platform/album'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import type { DrawData } from '@/components/zenk_poster'
 import Poster from './poster.vue'
@@ -71,7 +63,6 @@ afterEach(() => {
   net.restore()
   resetAlbumPlatform()
 })
-afterAll(waitForKitTimers)
 
 const open = () => mountPage(Poster, { route: 'pages/poster/poster' })
 const slides = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, removeStorage, setStorage } from '@/platform/storage'
 import {
   fakeFetch,
@@ -8,7 +8,6 @@ import {
   type FakeFetch,
   type FakeHandler,
   type MountedPage,
-  waitForKitTimers,
 } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import { showMessage } from '@/platform/toast'
@@ -63,7 +62,6 @@ afterEach(() => {
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
-afterAll(waitForKitTimers)
 
 const mountForm = () =>
   mountPage(Register, { route: 'pages/register/register', below: ['pages/settings/settings'], attach: true })

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
 import School from './school.vue'
@@ -82,7 +74,6 @@ beforeEach(() => {
   net = fakeFetch({ school: () => ok(answer) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 describe('school list', () => {
   it('should ask for the stored district and show the schools with their notice', async () => {

@@ -1,14 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { openLocation } from '@/platform/map'
 import { makePhoneCall } from '@/platform/phone'
 import { setLocale } from '@/shell/i18n'
@@ -41,7 +33,6 @@ beforeEach(() => {
   net = fakeFetch({ school_detail: () => ok(record) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountDetail = () =>
   mountPage(SchoolDetail, {

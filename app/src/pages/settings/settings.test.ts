@@ -1,16 +1,7 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { clearStorage, getStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  malformed,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, malformed, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler } from '@/testing'
 import { getLocale, setLocale, translate } from '@/shell/i18n'
 import type { CarRecord } from '@/shell/contract'
 import { appConfig } from '@/testing/records'
@@ -50,7 +41,6 @@ beforeEach(() => {
   net = fakeFetch({ settings: answer })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountSetup = () => mountPage(Settings, { route: 'pages/settings/settings' })
 const tabTexts = (root: VueWrapper, sel: string) => root.findAll(`${sel} .van-tab`)

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { clearStorage } from '@/platform/storage'
-import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type Fields, waitForKitTimers } from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type Fields } from '@/testing'
 import { setLocale } from '@/shell/i18n'
 import Skill from './skill.vue'
 import type { TipArticle } from '@contract'
@@ -23,7 +23,6 @@ beforeEach(() => {
   net = fakeFetch({ skill: (body: Fields) => ok(tipsOf(Number(body.page), perPage)) })
 })
 afterEach(() => net.restore())
-afterAll(waitForKitTimers)
 
 const mountTips = () => mountPage(Skill, { route: 'pages/skill/skill', below: ['pages/index/index'] })
 const pagesAsked = () => net.callsTo('skill').map((c) => c.fields.page)

@@ -1,15 +1,6 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorage, setStorage } from '@/platform/storage'
-import {
-  fakeFetch,
-  mountPage,
-  NO_ANSWER,
-  ok,
-  type FakeFetch,
-  type FakeHandler,
-  type Fields,
-  waitForKitTimers,
-} from '@/testing'
+import { fakeFetch, mountPage, NO_ANSWER, ok, type FakeFetch, type FakeHandler, type Fields } from '@/testing'
 import { hideMessage, showMessage } from '@/platform/toast'
 import { setLocale } from '@/shell/i18n'
 import Video from './video.vue'
@@ -57,7 +48,6 @@ afterEach(() => {
   net.restore()
   vi.restoreAllMocks()
 })
-afterAll(waitForKitTimers)
 
 const mountLesson = () =>
   mountPage(Video, { route: 'pages/video/video', query: { id: '2' }, below: ['pages/index/index'] })
