@@ -8,11 +8,12 @@ import { pwaPlugin } from './app/build/pwa.ts'
 import { vantIconSubset } from './app/build/icon_subset.ts'
 import { firstScreenPreload } from './app/build/first_screen_preload.ts'
 import { firstScreenChunks } from './app/build/chunks.ts'
+import { answerSchemas } from './app/build/answer_schemas.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
-  plugins: [vue(), firstScreenPreload(), pwaPlugin(), precompressPlugin()],
+  plugins: [vue(), answerSchemas(), firstScreenPreload(), pwaPlugin(), precompressPlugin()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

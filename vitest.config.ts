@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { answerSchemas } from './app/build/answer_schemas.ts'
 
 // The engines the black-box tests of the endpoints run on: SQLite always, PostgreSQL when a
 // database is named for the tests (each test then makes a database of its own beside it).
@@ -13,7 +14,7 @@ const endpointTests = [
 ]
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), answerSchemas()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

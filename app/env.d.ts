@@ -12,3 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_URL?: string
   readonly VITE_WEB_ALLOWLIST?: string
 }
+declare module 'virtual:answer-schemas' {
+  /** The data schema of each endpoint of the contract, as plain JSON Schema. */
+  const schemas: Record<import('@contract').EndpointName, import('typebox/schema').XSchema>
+  export default schemas
+}

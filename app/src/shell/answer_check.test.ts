@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeFetch, inspectFakeAnswers, malformed, ok } from '@/testing'
-import { learnerStart } from '@/testing/records'
-import { dataError } from './answer_check'
+import { homeData, learnerStart } from '@/testing/records'
+import { Errors } from 'typebox/schema'
+import { endpoints, type EndpointName } from '@contract'
+import { dataError, isEndpoint } from './answer_check'
 
 describe('the contract check of answers', () => {
   it.each([
@@ -15,6 +17,23 @@ describe('the contract check of answers', () => {
     ['a list of learners', [learnerStart()], ''],
   ])('should find %s %s', (_case, data, path) => {
     expect(dataError('user', data)?.path).toBe(path)
+  })
+
+  // The app checks against the schemas as written out at build time, not the contract's own
+  // objects: both must judge an answer alike, faults and all.
+  it.each([
+    ['questions', homeData()],
+    ['questions', { ...homeData(), questions: { one: '10', four: 5 } }],
+    ['user', { users: learnerStart().users }],
+    ['settings', { car: 'none' }],
+  ] as [EndpointName, unknown][])('should judge a %s answer as the contract does', (name, data) => {
+    const [, errors] = Errors(endpoints[name].data, data)
+    expect(dataError(name, data)?.path).toBe(errors[0]?.instancePath)
+  })
+
+  it('should know every endpoint of the contract and no other', () => {
+    expect(Object.keys(endpoints).every(isEndpoint)).toBe(true)
+    expect(isEndpoint('toString')).toBe(false)
   })
 })
 

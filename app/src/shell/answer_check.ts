@@ -2,7 +2,8 @@
 // schema through TypeBox's interpreting checker: the app's Content-Security-Policy refuses
 // evaluated code, so nothing here may compile a schema into a function.
 import { Errors } from 'typebox/schema'
-import { endpoints } from '@contract'
+// The contract's schemas as plain JSON Schema, written out when the app is built.
+import schemas from 'virtual:answer-schemas'
 import type { EndpointName } from './endpoints'
 
 export interface DataError {
@@ -13,7 +14,7 @@ export interface DataError {
 
 /** How `data` first differs from what `endpoint` sends; undefined when it does not. */
 export function dataError(endpoint: EndpointName, data: unknown): DataError | undefined {
-  const [valid, errors] = Errors(endpoints[endpoint].data, data)
+  const [valid, errors] = Errors(schemas[endpoint], data)
   if (valid) return undefined
   const first = errors[0]
   return { path: first?.instancePath ?? '', message: first?.message ?? 'not valid' }
@@ -21,5 +22,5 @@ export function dataError(endpoint: EndpointName, data: unknown): DataError | un
 
 /** Whether `name` is an endpoint of the contract. */
 export function isEndpoint(name: string): name is EndpointName {
-  return Object.hasOwn(endpoints, name)
+  return Object.hasOwn(schemas, name)
 }
