@@ -222,6 +222,7 @@ describe('subjects two and three', () => {
     expect(wrapper.findAll('[data-test="lesson"]').map((l) => l.text())).toEqual(['倒车入库'])
     await wrapper.findAll('[data-test="lesson-tabs"] .van-tab')[1].trigger('click')
     await wrapper.get('[data-test="map"]').trigger('click')
+    await vi.waitFor(() => expect(previewImage).toHaveBeenCalled())
     expect(previewImage).toHaveBeenCalledWith({ urls: ['/media/m/1.svg'], current: '/media/m/1.svg' })
     expect(wrapper.text()).toContain('场地一')
     await subjectTabs(wrapper)[2].trigger('click')
