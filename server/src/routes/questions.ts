@@ -13,12 +13,10 @@ import {
 } from '../../../contract/records/questions'
 import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
 import { findCar } from '../db/content'
-import { findLearner } from '../db/learners'
 import {
   categoriesWithIds,
   practiceList,
   questionContent,
-  questionLikes,
   type QuestionDetailRow,
   type QuestionContentRow,
   questionText,
@@ -26,6 +24,7 @@ import {
   simplifiedList,
   toggleLike,
 } from '../db/questions'
+import { windowLikes } from '../db/window_likes'
 import { type CachedAnswer, cachedBody, sendCached, sendJsonBytes } from './cached_answer'
 import { ok, refuse } from './envelope'
 import { mediaUrl } from './media'
@@ -303,9 +302,8 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
-      const learner = await findLearner(db, req.body.unionid)
       await headsOf(ids)
-      const likeRows = await questionLikes(db, ids, learner?.id ?? 0)
+      const likeRows = await windowLikes(db, ids, req.body.unionid)
       // A window nobody has liked a video of is the same bytes for every learner: kept whole.
       const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
       const kept = windowKey === undefined ? undefined : unlikedWindows.get(windowKey)
