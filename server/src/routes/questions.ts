@@ -302,7 +302,8 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
-      await headsOf(ids)
+      // Every record of a window asked for before is kept: nothing to wait for then.
+      if (!ids.every((i) => heads.has(i))) await headsOf(ids)
       const likeRows = await windowLikes(db, ids, req.body.unionid)
       // A window nobody has liked a video of is the same bytes for every learner: kept whole.
       const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
