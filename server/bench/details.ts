@@ -11,15 +11,18 @@ import { ok } from '../src/routes/envelope'
 // route that does nothing and a route that takes the same request and sends the same bytes from
 // memory, on the same server over loopback. Against the bare route the ratio shows what the window
 // costs in all; against the same-bytes route it shows what the window costs beyond moving its bytes.
+// The three take turns in short slices, so that a machine whose load changes during the run (it is
+// shared) weighs on each of them alike rather than on whichever ran last.
 
-const DURATION_S = 5
+const SLICES = 5
+const SLICE_S = 1
 const MAX_REQUESTS_PER_CONNECTION = connectionOptions.maxRequestsPerSocket
 
 async function run(url: string, body?: string) {
   const options = {
     url,
     connections: 10,
-    duration: DURATION_S,
+    duration: SLICE_S,
     // The server answers at most 1000 requests on one connection (then 503 until the client
     // reconnects, as a browser does on "Connection: close"); the load tool reconnects there.
     // (An option of autocannon that its type declarations leave out.)
@@ -87,19 +90,39 @@ const check = await app.inject({
 const records = (check.json() as { code: number; data: unknown[] }).data.length
 sameBytes = check.rawPayload
 
-const bare = await run(`${base}/bench/bare`)
-const same = await run(`${base}/bench/same`, body)
-const details = await run(`${base}/api/questions_details`, body)
+/** The slices' requests per second added up (the slices are equally long), and the worst p99. */
+interface Sum {
+  rates: number
+  p99: number
+}
+const routes: [Sum, string, string?][] = [
+  [{ rates: 0, p99: 0 }, `${base}/bench/bare`],
+  [{ rates: 0, p99: 0 }, `${base}/bench/same`, body],
+  [{ rates: 0, p99: 0 }, `${base}/api/questions_details`, body],
+]
+for (let slice = 0; slice < SLICES; slice++) {
+  for (const [sum, url, sent] of routes) {
+    const r = await run(url, sent)
+    sum.rates += r.requests.average
+    sum.p99 = Math.max(sum.p99, r.latency.p99)
+  }
+}
 await app.close()
+const [bare, same, details] = routes.map(([sum]) => ({
+  rate: sum.rates / SLICES,
+  latency: { p99: sum.p99 },
+}))
 
-const rate = (r: autocannon.Result) => r.requests.average
+const rate = (r: { rate: number }) => r.rate
 console.log(
   `${database.engine === 'postgres' ? 'PostgreSQL' : 'SQLite in memory'}, ${bank}: ${n} questions in the list; window of 21 ids → ${records} distinct records`,
 )
-console.log(`bare route:         ${rate(bare).toFixed(0)} req/s (p99 ${bare.latency.p99} ms)`)
+console.log(`bare route:         ${rate(bare).toFixed(0)} req/s (worst slice p99 ${bare.latency.p99} ms)`)
 console.log(
-  `same bytes route:   ${rate(same).toFixed(0)} req/s (p99 ${same.latency.p99} ms), ${sameBytes.length} bytes`,
+  `same bytes route:   ${rate(same).toFixed(0)} req/s (worst slice p99 ${same.latency.p99} ms), ${sameBytes.length} bytes`,
 )
-console.log(`questions_details:  ${rate(details).toFixed(0)} req/s (p99 ${details.latency.p99} ms)`)
+console.log(
+  `questions_details:  ${rate(details).toFixed(0)} req/s (worst slice p99 ${details.latency.p99} ms)`,
+)
 console.log(`ratio details/bare: ${(rate(details) / rate(bare)).toFixed(3)}`)
 console.log(`ratio details/same bytes: ${(rate(details) / rate(same)).toFixed(3)}`)

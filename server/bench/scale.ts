@@ -105,14 +105,18 @@ async function measure(questions: number, learners: number, referred: number) {
   const questionsDir = questions === 0 ? shipped : bankOf(questions)
   const dbDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-scale-'))
   const dbPath = path.join(dbDir, 'orvelle.sqlite')
-  const app = await buildApp({ dbPath, seed: { questionsDir } })
-  timeRequests(app)
   const form = (fields: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
 
-  const user = await app.inject({ method: 'POST', url: '/api/user', payload: {} })
+  // The server holds the database file's lock while it runs: the learners are added between a
+  // first start (which seeds the bank and makes the sharer) and the measured one.
+  const seeding = await buildApp({ dbPath, seed: { questionsDir } })
+  const user = await seeding.inject({ method: 'POST', url: '/api/user', payload: {} })
   const me = (user.json() as { data: { users: { unionid: string; id: number } } }).data.users
+  await seeding.close()
   addLearners(dbPath, learners, referred, me.id)
+  const app = await buildApp({ dbPath, seed: { questionsDir } })
+  timeRequests(app)
 
   const scope = { car: 1, lang: 2, subject: 1 }
   const list = await app.inject({ method: 'POST', url: '/api/questions_practice', payload: scope })

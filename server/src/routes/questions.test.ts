@@ -4,7 +4,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { fixtureApp, get, newLearner, post } from '../testing'
+import { endpoints } from '../../../contract/endpoints'
 import { drawRandom, paperAnswer, parseIdList } from './questions'
+import { ReusedMemory } from './reused_memory'
+import { envelopeWriter } from './serialize'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -229,34 +232,52 @@ describe('questions_exam', () => {
     expect(four.data.exam).toHaveLength(50)
   })
 
+  it('keeps each server’s lists to its own bank: two banks in one process never share them', async () => {
+    const scope = { car: 1, lang: 2, subject: 1 }
+    const ask = async (on: FastifyInstance) => ({
+      practice: (await post(on, 'questions_practice', scope)).data.exam as number[],
+      cate: (await post(on, 'questions_cate', scope)).data.cate.map((c: { count: number }) => c.count),
+      paper: (await post(on, 'questions_exam', scope)).data as { exam: number[]; practice: number[] },
+    })
+    // Both asked twice, the second time from what each has kept.
+    for (let round = 0; round < 2; round++) {
+      const small = await ask(app)
+      const large = await ask(big)
+      expect(small.practice).toEqual([1, 3, 5, 9])
+      expect(large.practice).toHaveLength(130)
+      expect(large.cate).toEqual([130])
+      expect(small.paper.exam.length + small.paper.practice.length).toBe(4)
+      expect(large.paper.exam.length + large.paper.practice.length).toBe(130)
+    }
+  })
+
   it('gives all there are when the bank is smaller than a paper', async () => {
     const { data } = await post(app, 'questions_exam', { car: 1, lang: 2, subject: 1 })
     expect([...data.exam].sort((a: number, b: number) => a - b)).toEqual([1, 3, 5, 9])
     expect(data.practice).toEqual([])
   })
 
-  it.each([
-    [[], []],
-    [[0], [0]],
-    [[4], [4]],
-    [
-      [2, 0, 4],
-      [2, 0, 4],
-    ],
-    [
-      [1, 2, 3],
-      [3, 1, 2],
-    ],
-    [[], [1]],
-  ])('paperAnswer cuts the paper at positions %j out of the list (drawn order %j)', (_sorted, drawn) => {
-    const all = [7, 11, 130, 2, 99999]
-    const joined = Buffer.from(all.join(','))
-    const starts = new Uint32Array(all.length + 1)
-    all.forEach((id, i) => (starts[i + 1] = starts[i] + String(id).length + 1))
-    const answer = JSON.parse(paperAnswer({ all, joined, starts }, drawn).toString())
-    const exam = drawn.map((p) => all[p])
-    expect(answer).toEqual({ code: 200, data: { exam, practice: all.filter((i) => !exam.includes(i)) } })
-  })
+  // Against the answer as the endpoint's schema serialises a paper drawn by the app's own rule
+  // (the rest in the bank's order), byte for byte; into fresh memory and into memory that earlier,
+  // longer answers have left their bytes in.
+  const all = [7, 11, 130, 2, 99999, 40, 123456]
+  const starts = new Uint32Array(all.length + 1)
+  all.forEach((id, i) => (starts[i + 1] = starts[i] + String(id).length + 1))
+  const lists = { all, joined: Buffer.from(all.join(',')), starts }
+  const writePaper = envelopeWriter(endpoints.questions_exam.data)
+  it.each([[[]], [[0]], [[6]], [[2, 0, 4]], [[3, 1, 2]], [[6, 5, 4, 3, 2, 1, 0]], [[1, 6]]])(
+    'paperAnswer writes the paper drawn at %j and the rest of the list, as the schema does',
+    (drawn) => {
+      const want = writePaper({
+        exam: drawn.map((p) => all[p]),
+        practice: all.filter((_, i) => !drawn.includes(i)),
+      })
+      expect(paperAnswer(lists, drawn).toString()).toBe(want.toString())
+      const memory = new ReusedMemory()
+      memory.give(paperAnswer(lists, [], memory))
+      expect(paperAnswer(lists, drawn, memory).toString()).toBe(want.toString())
+    },
+  )
 
   it('drawRandom never repeats and stops at the list length', () => {
     expect(drawRandom([1, 2, 3], 10).sort()).toEqual([1, 2, 3])

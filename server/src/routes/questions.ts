@@ -13,12 +13,10 @@ import {
 } from '../../../contract/records/questions'
 import { drawPositions, PAPER_SIZE } from '../../../app/src/shell/exam_paper'
 import { findCar } from '../db/content'
-import { findLearner } from '../db/learners'
 import {
   categoriesWithIds,
   practiceList,
   questionContent,
-  questionLikes,
   type QuestionDetailRow,
   type QuestionContentRow,
   questionText,
@@ -26,9 +24,11 @@ import {
   simplifiedList,
   toggleLike,
 } from '../db/questions'
+import { windowLikes } from '../db/window_likes'
 import { type CachedAnswer, cachedBody, sendCached, sendJsonBytes } from './cached_answer'
 import { ok, refuse } from './envelope'
 import { mediaUrl } from './media'
+import { ReusedMemory } from './reused_memory'
 import { requireLearner } from './service'
 import { envelopeWriter, jsonWriter } from './serialize'
 
@@ -131,31 +131,47 @@ async function scopeLists(db: FastifyInstance['db'], scope: Scope): Promise<Scop
 }
 
 const COMMA = Buffer.from(',')
+const PAPER_OPEN = Buffer.from('{"code":200,"data":{"exam":[')
+const PAPER_MIDDLE = Buffer.from('],"practice":[')
+const PAPER_CLOSE = Buffer.from(']}}')
+const COMMA_BYTE = COMMA[0]
 
 /**
  * The answer to a paper drawn at the given positions: the rest of the list is cut out of the
  * list's bytes between the paper's positions (ids are ASCII, so characters are bytes), so the
- * work grows with the paper, and the bank only costs one copy of its bytes.
+ * work grows with the paper, and the bank only costs one copy of its bytes, written into
+ * `memory` (fresh memory when none is given).
  */
 export function paperAnswer(
   lists: Pick<ScopeLists, 'all' | 'joined' | 'starts'>,
-  positions: number[],
+  positions: readonly number[],
+  memory?: ReusedMemory,
 ): Buffer {
   const { all, joined, starts } = lists
-  const cuts = [...positions].sort((a, b) => a - b)
-  const parts: Buffer[] = [
-    Buffer.from(`{"code":200,"data":{"exam":[${positions.map((p) => all[p]).join(',')}],"practice":[`),
-  ]
+  const cuts = Uint32Array.from(positions).sort()
+  const exam = positions.map((p) => all[p]).join(',')
+  // The rest: the list's bytes less each drawn id with the comma after it (the last id has none).
+  let rest = joined.length + 1
+  for (const p of cuts) rest -= starts[p + 1] - starts[p]
+  const size =
+    PAPER_OPEN.length + exam.length + PAPER_MIDDLE.length + Math.max(0, rest - 1) + PAPER_CLOSE.length
+  const out = memory ? memory.take(size) : Buffer.allocUnsafe(size)
+  let at = PAPER_OPEN.copy(out, 0)
+  at += out.write(exam, at, 'latin1')
+  at += PAPER_MIDDLE.copy(out, at)
   let from = 0
-  for (const p of [...cuts, all.length]) {
+  let first = true
+  for (let i = 0; i <= cuts.length; i++) {
+    const p = i < cuts.length ? cuts[i] : all.length
     if (p > from) {
-      if (parts.length > 1) parts.push(COMMA)
-      parts.push(joined.subarray(starts[from], starts[p] - 1))
+      if (!first) out[at++] = COMMA_BYTE
+      at += joined.copy(out, at, starts[from], starts[p] - 1)
+      first = false
     }
     from = p + 1
   }
-  parts.push(Buffer.from(']}}'))
-  return Buffer.concat(parts)
+  PAPER_CLOSE.copy(out, at)
+  return out
 }
 
 /** A question's record without the learner's like fields, which are added per request. */
@@ -185,6 +201,7 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const heads = new Map<number, Buffer>()
   const unlikedWindows = new Map<string, Buffer>()
   const lists = new Map<string, ScopeLists>()
+  const paperMemory = new ReusedMemory()
   const listsFor = async (scope: Scope): Promise<ScopeLists> => {
     const key = `${scope.family}|${scope.subject}|${scope.lang}`
     let found = lists.get(key)
@@ -269,7 +286,9 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const found = await listsOf(req.body)
       if (!found) return refuse(404, 'car: no such licence class')
       const positions = drawPositions(found.all.length, PAPER_SIZE[req.body.subject], randomInt)
-      return sendJsonBytes(reply, paperAnswer(found, positions))
+      const body = paperAnswer(found, positions, paperMemory)
+      paperMemory.giveAfter(reply, body)
+      return sendJsonBytes(reply, body)
     },
   )
 
@@ -283,9 +302,9 @@ export const questionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ('error' in parsed) return refuse(400, parsed.error)
       const ids = [...new Set(parsed.ids)]
       if (ids.length === 0) return ok([])
-      const learner = await findLearner(db, req.body.unionid)
-      await headsOf(ids)
-      const likeRows = await questionLikes(db, ids, learner?.id ?? 0)
+      // Every record of a window asked for before is kept: nothing to wait for then.
+      if (!ids.every((i) => heads.has(i))) await headsOf(ids)
+      const likeRows = await windowLikes(db, ids, req.body.unionid)
       // A window nobody has liked a video of is the same bytes for every learner: kept whole.
       const windowKey = likeRows.length === 0 ? ids.join(',') : undefined
       const kept = windowKey === undefined ? undefined : unlikedWindows.get(windowKey)
