@@ -159,7 +159,7 @@ async function story(db: Db) {
     claims,
     claimed: [...(await referral.claimedPrizeIds(db, sharer.id))],
     likes,
-    liked: await questions.questionLikes(db, [1, 2, 3], joined.row.id),
+    liked: await questions.windowLikes(db, [1, 2, 3], joined.row.unionid),
     paid,
     sharer: plain((await learners.findLearnerById(db, sharer.id))!),
     record: { ...learners.learnerRecord((await learners.findLearnerById(db, sharer.id))!), unionid: '' },

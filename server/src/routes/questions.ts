@@ -23,8 +23,8 @@ import {
   type Scope,
   simplifiedList,
   toggleLike,
+  windowLikes,
 } from '../db/questions'
-import { windowLikes } from '../db/window_likes'
 import { type CachedAnswer, cachedBody, sendCached, sendJsonBytes } from './cached_answer'
 import { ok, refuse } from './envelope'
 import { mediaUrl } from './media'
