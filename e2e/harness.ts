@@ -18,8 +18,8 @@ export interface RunningServer {
 }
 
 export interface ServerOptions {
-  /** Called with the address of every request that reaches the server. */
-  onRequest?: (url: string) => void
+  /** Called with the address and headers of every request that reaches the server. */
+  onRequest?: (url: string, headers: Record<string, string | string[] | undefined>) => void
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -34,7 +34,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     logger: false,
   })
   const seen = opts.onRequest
-  if (seen) app.addHook('onRequest', async (req) => seen(req.url))
+  if (seen) app.addHook('onRequest', async (req) => seen(req.url, req.headers))
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

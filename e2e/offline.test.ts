@@ -21,11 +21,15 @@ import { makeLearner, recordKey, type Learner, type Locale } from './answering_s
 
 let server: RunningServer
 let browser: Browser
-/** Every request that reached the server, in order. */
+/** Every request that reached the server, in order; a question whether the held bank changed is marked. */
 const reached: string[] = []
+const BANK_CHECK = '/api/questions_bank (if changed)'
 
 beforeAll(async () => {
-  server = await startServer({ onRequest: (url) => reached.push(url) })
+  server = await startServer({
+    onRequest: (url, headers) =>
+      reached.push(url === '/api/questions_bank' && headers['if-none-match'] ? BANK_CHECK : url),
+  })
   browser = await launchBrowser()
 })
 afterAll(async () => {
@@ -256,7 +260,11 @@ describe.each(['zh-Hans', 'en'] as const)('with no network, in %s', (locale) => 
       // browser's own update check of the worker script passes by both the emulation and the
       // routes; with the network really gone it fails, and the installed worker stays.
       const updateCheck = (url: string) => url === '/sw.js' || /^\/workbox-[\w-]+\.js$/.test(url)
-      expect(reached.slice(reachedBefore).filter((url) => !updateCheck(url))).toEqual([])
+      // A question whether the held bank changed, sent as the network went, may arrive late; it
+      // carries nothing any screen shows, and with the network gone it fails and the bank stays.
+      expect(reached.slice(reachedBefore).filter((url) => !updateCheck(url) && url !== BANK_CHECK)).toEqual(
+        [],
+      )
       // The app did ask the service first, and went on with what it kept when nothing answered.
       expect(cut).toContain('/api/questions_details')
       await context.unroute('**/*')
