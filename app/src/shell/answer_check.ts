@@ -1,7 +1,7 @@
 // The check of an answer's data against the contract's schema of its endpoint. It runs the
 // schema through TypeBox's interpreting checker: the app's Content-Security-Policy refuses
 // evaluated code, so nothing here may compile a schema into a function.
-import { Errors } from 'typebox/schema'
+import { Check, Errors } from 'typebox/schema'
 // The contract's schemas as plain JSON Schema, written out when the app is built.
 import schemas from 'virtual:answer-schemas'
 import type { EndpointName } from './endpoints'
@@ -14,6 +14,8 @@ export interface DataError {
 
 /** How `data` first differs from what `endpoint` sends; undefined when it does not. */
 export function dataError(endpoint: EndpointName, data: unknown): DataError | undefined {
+  // The plain check is the quick one; the errors are gathered only for data that fails it.
+  if (Check(schemas[endpoint], data)) return undefined
   const [valid, errors] = Errors(schemas[endpoint], data)
   if (valid) return undefined
   const first = errors[0]

@@ -4,10 +4,19 @@
 import { ANSWER_CACHE } from './cache_names'
 import type { AnswerStore } from './offline_answers'
 
-const address = (key: string) => new URL(`/offline/${key}`, location.origin).href
+const address = (key: string) => `${location.origin}/offline/${key}`
 
 export function cacheStore(): AnswerStore {
-  const open = () => (typeof caches === 'undefined' ? undefined : caches.open(ANSWER_CACHE))
+  // Opened once: each opening is another round to the browser's storage.
+  let opened: Promise<Cache> | undefined
+  const open = () => {
+    if (typeof caches === 'undefined') return undefined
+    opened ??= caches.open(ANSWER_CACHE).catch((err: unknown) => {
+      opened = undefined
+      throw err
+    })
+    return opened
+  }
   return {
     async get(key) {
       const cache = await open()

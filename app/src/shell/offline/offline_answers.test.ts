@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { post, resetClient, setOfflineLayer, startSession } from '../api'
 import type { QuestionRecord } from '../contract'
 import { PAPER_SIZE } from '../exam_paper'
-import { answerKey, type AnswerStore, offlineAnswer, rememberAnswer } from './offline_answers'
+import { answerKey, type AnswerStore, keptRecords, offlineAnswer, rememberAnswer } from './offline_answers'
 import { clearStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { fakeFetch, NO_ANSWER, ok, type FakeFetch } from '@/testing'
@@ -64,6 +64,43 @@ describe('answers kept for use offline', () => {
     const window = await offlineAnswer(store, 'questions_details', { question: '9,4,77,4' }, first)
     expect((window?.data as QuestionRecord[]).map((q) => q.id)).toEqual([9, 4])
     expect(await offlineAnswer(store, 'questions_details', { question: '77' }, first)).toBeUndefined()
+  })
+
+  it('writes a record of overlapping windows once, again when it changed, and again after a failed write', async () => {
+    const store = memoryStore()
+    const puts: string[] = []
+    let failing = false
+    const counted: AnswerStore = {
+      get: store.get,
+      put: async (k, v) => {
+        puts.push(k)
+        if (failing) throw new Error('storage full')
+        await store.put(k, v)
+      },
+    }
+    const kept = keptRecords()
+    const window = (...ids: number[]) => ({ code: 200, data: ids.map(record) })
+    await rememberAnswer(counted, 'questions_details', {}, window(1, 2, 3), kept)
+    await rememberAnswer(counted, 'questions_details', {}, window(2, 3, 4), kept)
+    expect(puts).toEqual(['question/1', 'question/2', 'question/3', 'question/4'])
+    // A like changes the record: it is written again.
+    await rememberAnswer(
+      counted,
+      'questions_details',
+      {},
+      { code: 200, data: [{ ...record(2), like: 1 }] },
+      kept,
+    )
+    expect(puts.at(-1)).toBe('question/2')
+    expect(((await store.get('question/2')) as QuestionRecord).like).toBe(1)
+    failing = true
+    await expect(rememberAnswer(counted, 'questions_details', {}, window(5), kept)).rejects.toThrow(
+      'storage full',
+    )
+    failing = false
+    await rememberAnswer(counted, 'questions_details', {}, window(5), kept)
+    expect(puts.filter((k) => k === 'question/5')).toHaveLength(2)
+    expect(await offlineAnswer(store, 'questions_details', { question: '5' }, first)).toEqual(window(5))
   })
 
   it.each([1, 4] as const)(

@@ -51,17 +51,52 @@ interface Envelope {
 
 const isOkEnvelope = (e: unknown): e is Envelope => (e as Envelope | undefined)?.code == 200
 
+/**
+ * The question records this run has kept, as their JSON. Detail windows overlap, and each
+ * entry written costs a slow phone milliseconds: a record kept already, unchanged, is not
+ * written again. The oldest are forgotten past `limit`.
+ */
+export function keptRecords(limit = 2000) {
+  const seen = new Map<number, string>()
+  return {
+    /** Whether `record` differs from what this run kept of it; from now on it counts as kept. */
+    isNew(record: QuestionRecord): boolean {
+      const json = JSON.stringify(record)
+      if (seen.get(record.id) === json) return false
+      seen.delete(record.id)
+      seen.set(record.id, json)
+      if (seen.size > limit) seen.delete(seen.keys().next().value!)
+      return true
+    },
+    forget(id: number): void {
+      seen.delete(id)
+    },
+  }
+}
+
+export type KeptRecords = ReturnType<typeof keptRecords>
+
 /** Keeps what an answer of the service holds for later use offline; refusals are not kept. */
 export async function rememberAnswer(
   store: AnswerStore,
   endpoint: string,
   fields: Fields,
   envelope: unknown,
+  kept?: KeptRecords,
 ): Promise<void> {
   if (!isOkEnvelope(envelope)) return
   if (endpoint in KEPT) return store.put(answerKey(endpoint, fields), envelope)
   if (endpoint === 'questions_details' && Array.isArray(envelope.data)) {
-    await Promise.all((envelope.data as QuestionRecord[]).map((q) => store.put(questionKey(q.id), q)))
+    const records = (envelope.data as QuestionRecord[]).filter((q) => !kept || kept.isNew(q))
+    await Promise.all(
+      records.map((q) =>
+        store.put(questionKey(q.id), q).catch((err: unknown) => {
+          // Not kept after all: the next answer holding it tries again.
+          kept?.forget(q.id)
+          throw err
+        }),
+      ),
+    )
   }
 }
 

@@ -13,7 +13,7 @@ import { BANK_KEY } from '@/static/zenkStore/keys'
 import { type BankMark, type BankScope, scopeKey, syncBank } from './bank_download'
 import { MEDIA_CACHE } from './cache_names'
 import { cacheFile, cacheStore, isCached } from './cache_store'
-import { offlineAnswer, rememberAnswer } from './offline_answers'
+import { keptRecords, offlineAnswer, rememberAnswer } from './offline_answers'
 
 export const online = ref(typeof navigator === 'undefined' ? true : navigator.onLine)
 
@@ -35,6 +35,7 @@ function learnerScope(): BankScope | undefined {
 }
 
 const store = cacheStore()
+const kept = keptRecords()
 
 async function fetchBank(scope: BankScope, etag: string) {
   const header = { ...requestDefaults().header, ...(etag ? { 'if-none-match': etag } : {}) }
@@ -99,7 +100,7 @@ export async function checkBank(): Promise<void> {
 export function startOfflineMode(): void {
   setOfflineLayer({
     remember: (endpoint, fields, envelope) =>
-      void rememberAnswer(store, endpoint, fields, envelope).catch((err) =>
+      void rememberAnswer(store, endpoint, fields, envelope, kept).catch((err) =>
         console.warn('cannot keep an answer for use offline', err),
       ),
     // A bank that cannot answer (damaged, half written) is no offline answer: the request then

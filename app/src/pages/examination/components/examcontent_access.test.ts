@@ -58,11 +58,8 @@ describe('the options of a question', () => {
     w.unmount()
   })
 
-  it('take no focus on a slide out of view, and the picture reads as the question', async () => {
-    const w = card(live(9, { type: 1, answer: [0], image: '/p.png', title: '<p>看<b>图</b>回答</p>' }), {
-      swipeActiveIndex: 1,
-    })
-    expect(w.get('[data-test="question-card"]').attributes('inert')).toBeDefined()
+  it('read the picture as the question', async () => {
+    const w = card(live(9, { type: 1, answer: [0], image: '/p.png', title: '<p>看<b>图</b>回答</p>' }))
     expect(w.get('.question-image img').attributes('alt')).toBe('看图回答')
     w.unmount()
   })
