@@ -87,4 +87,43 @@ describe('swipes one after the other', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await page.context().close()
   })
+
+  it('should keep the slides on the frame when something in a neighbour slide is scrolled into view', async () => {
+    const { page } = await newPhonePage(browser)
+    const ids = learner.practice
+    await openAnswering(page, server.url, learner, {
+      locale: 'en',
+      mode: 'practice',
+      record: {
+        errorList: '',
+        collectList: '',
+        cate: '',
+        examErrorList: '',
+        practice: { data: ids, list: '', current: 3 },
+      },
+    })
+    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const offsets = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('.carousel')!
+        const left = frame.getBoundingClientRect().left
+        return [...frame.querySelectorAll('.van-swipe-item')].map(
+          (s) => s.getBoundingClientRect().left - left,
+        )
+      })
+    const before = await offsets()
+    // A neighbour slide's option brought into view, as a focus or a test driver's click would.
+    await page.evaluate(() => {
+      const frame = document.querySelector('.carousel')!
+      const width = frame.getBoundingClientRect().width
+      const neighbour = [...frame.querySelectorAll('.van-swipe-item')].find(
+        (s) => Math.abs(s.getBoundingClientRect().left - frame.getBoundingClientRect().left - width) < 2,
+      )!
+      neighbour.querySelector('[data-test="option"]')!.scrollIntoView({ inline: 'nearest' })
+    })
+    await page.waitForTimeout(100)
+    expect(await offsets()).toEqual(before)
+    expect(await page.locator('.carousel').evaluate((el) => el.scrollLeft)).toBe(0)
+    await page.context().close()
+  })
 })

@@ -267,22 +267,42 @@ export function installKitAccess(): () => void {
   let queued = false
   const run = (): void => {
     queued = false
+    slides.clear()
     follow()
     repairKitMarkup(document)
     notices.follow()
   }
+  // A carousel's slide drawing its next question: only that slide's own kit markup needs mending
+  // (dialogs and notices never draw inside a slide), which keeps a swipe's frame light.
+  const slides = new Set<Element>()
+  const runSlides = (): void => {
+    for (const slide of slides) if (slide.isConnected) repairKitMarkup(slide)
+    slides.clear()
+  }
   const observer = new MutationObserver((records) => {
-    // The carousel moves by restyling every frame; only popups and overlays show by style.
-    const matters = records.some(
-      (r) =>
+    let elsewhere = false
+    const inSlides: Element[] = []
+    for (const r of records) {
+      // The carousel moves by restyling every frame; only popups and overlays show by style.
+      const matters =
         r.type === 'childList' ||
         r.attributeName !== 'style' ||
-        (r.target instanceof Element && r.target.matches('.van-popup, .van-overlay, .van-dialog')),
-    )
-    if (!matters || queued) return
-    queued = true
-    // After the kit's transition has started, so that a popup counts as shown.
-    requestAnimationFrame(run)
+        (r.target instanceof Element && r.target.matches('.van-popup, .van-overlay, .van-dialog'))
+      if (!matters) continue
+      const at = r.target instanceof Element ? r.target : r.target.parentElement
+      const slide = at?.closest('.van-swipe-item')
+      if (slide && slide !== at) inSlides.push(slide)
+      else elsewhere = true
+    }
+    if (elsewhere) {
+      if (queued) return
+      queued = true
+      // After the kit's transition has started, so that a popup counts as shown.
+      requestAnimationFrame(run)
+    } else if (inSlides.length > 0 && !queued) {
+      if (slides.size === 0) requestAnimationFrame(runSlides)
+      for (const slide of inSlides) slides.add(slide)
+    }
   })
   observer.observe(document.body, {
     subtree: true,

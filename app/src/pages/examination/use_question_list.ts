@@ -2,6 +2,7 @@
 // windows of 21 around the learner, and the three slides built from the slots. A filled slot
 // keeps its question (with the learner's picks) for the rest of the visit.
 import { computed, reactive, ref, shallowRef } from 'vue'
+import { whenIdle } from '@/platform/idle'
 import { post } from '@/shell/api'
 import type { LiveQuestion } from '@/shell/contract'
 import {
@@ -12,6 +13,11 @@ import {
   windowQuery,
   type ListId,
 } from './exam_window'
+import { titleMarkup } from './components/title_markup'
+
+/** At most this long a fetch ahead of need waits for the page to be idle. */
+const PREFETCH_WAIT_MS = 300
+const TITLES_WAIT_MS = 2000
 
 /**
  * `restore` gives the options picked on a question before the screen opened (an examination
@@ -57,11 +63,25 @@ export function useQuestionList(
     if (list.length === 0) loading.value = false
   }
 
-  /** A new position: fetch around it when a probe is empty, and show it once the carousel stands. */
+  let cancelPrefetch = () => {}
+
+  /**
+   * A new position: fetch around it when a probe is empty, and show it once the carousel stands.
+   * When the slides' questions are all here the fetch is ahead of need, and it waits for the
+   * swipe's frame to be drawn: its answer then never lands in the middle of a swipe.
+   */
   function moveTo(p: number, slide = currentSlide.value): void {
     position.value = p
     currentSlide.value = slide
-    if (needsDetails(p, total.value, isLoaded)) fetchDetails(p)
+    cancelPrefetch()
+    if (needsDetails(p, total.value, isLoaded)) {
+      if (slidePositions(p, total.value, slide).every(isLoaded)) {
+        cancelPrefetch = whenIdle(() => {
+          cancelPrefetch = () => {}
+          if (position.value === p) fetchDetails(p)
+        }, PREFETCH_WAIT_MS)
+      } else fetchDetails(p)
+    }
     if (built.value) rebuild()
   }
 
@@ -87,6 +107,9 @@ export function useQuestionList(
         anyArrived = true
         loading.value = false
         rebuild()
+        // The cards' titles are made ready while the learner reads: a swipe then only shows one.
+        const titles = answer.data.map((record) => record.title)
+        whenIdle(() => titles.forEach((t) => titleMarkup(t, true)), TITLES_WAIT_MS)
       })
       .catch(() => endWaiting())
   }

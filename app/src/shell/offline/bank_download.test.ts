@@ -38,6 +38,7 @@ function world(etag: string, bank: BankAnswer) {
     asked: [] as string[],
     pictures: [] as string[],
     mark: undefined as BankMark | undefined,
+    quietWaits: 0,
   }
   const progressSeen: boolean[] = []
   const deps: BankDeps = {
@@ -54,6 +55,7 @@ function world(etag: string, bank: BankAnswer) {
     readMark: () => state.mark,
     writeMark: (m) => (state.mark = m),
     fixedPictures: () => ['/media/images/pass.svg', '/media/images/broken.svg'],
+    quiet: async () => void state.quietWaits++,
   }
   return { map, state, deps, progressSeen }
 }
@@ -83,6 +85,9 @@ describe('the bank download', () => {
       ].sort(),
     )
     expect(state.mark).toEqual({ scope: '3|1', etag: '"v1"' })
+    // Every step waited for the learner to leave the page alone: the request, the four lists,
+    // the four records and the six pictures.
+    expect(state.quietWaits).toBe(1 + 4 + 4 + 6)
   })
 
   it('asks with the ETag held and downloads again only when the bank changed', async () => {

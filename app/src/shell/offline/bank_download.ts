@@ -1,7 +1,8 @@
 // Downloads the question bank of the learner's class and language (both subjects: lists,
 // categories, every question's record and their pictures) once, in the background, so that the
 // question road works with no network; asks again at each start and when the network comes
-// back, and downloads again only when the service says the bank changed (its ETag).
+// back, and downloads again only when the service says the bank changed (its ETag). Each step
+// waits while the learner is busy with the page: the download never slows a swipe.
 import { reactive } from 'vue'
 import type { Data } from '../endpoints'
 import { answerKey, type AnswerStore, questionKey } from './offline_answers'
@@ -35,6 +36,8 @@ export interface BankDeps {
   writeMark(mark: BankMark): void
   /** Pictures the app shows whatever the question (the image set of the home answer). */
   fixedPictures(): string[]
+  /** Resolves when the learner leaves the page alone a moment: each step of the download waits for it. */
+  quiet(): Promise<void>
 }
 
 /** Progress of the first download of a bank, shown by the offline mark. */
@@ -61,25 +64,31 @@ export async function syncBank(scope: BankScope, deps: BankDeps): Promise<boolea
   const first = held === ''
   if (first) Object.assign(bankProgress, { active: true, done: 0, total: 0 })
   try {
+    await deps.quiet()
     const got = await deps.fetchBank(scope, held)
     if (!got) return false
     const bank = got.bank
     const pictures = [...new Set([...bankPictures(bank), ...deps.fixedPictures()])]
     bankProgress.total = bank.questions.length + pictures.length
+    const keep = async (key: string, value: unknown) => {
+      await deps.quiet()
+      await deps.store.put(key, value)
+    }
     for (const subject of ['1', '4'] as const) {
       const fields = { car: scope.car, lang: scope.lang, subject }
       const lists = bank.lists[subject]
-      await deps.store.put(answerKey('questions_practice', fields), { code: 200, data: lists.practice })
-      await deps.store.put(answerKey('questions_cate', fields), { code: 200, data: lists.cate })
+      await keep(answerKey('questions_practice', fields), { code: 200, data: lists.practice })
+      await keep(answerKey('questions_cate', fields), { code: 200, data: lists.cate })
     }
     for (const q of bank.questions) {
-      await deps.store.put(questionKey(q.id), q)
+      await keep(questionKey(q.id), q)
       bankProgress.done++
     }
     let next = 0
     const worker = async () => {
       while (next < pictures.length) {
         const url = pictures[next++]
+        await deps.quiet()
         // A picture that cannot be fetched now is fetched when it is first shown online.
         await deps.keepPicture(url).catch(() => undefined)
         bankProgress.done++

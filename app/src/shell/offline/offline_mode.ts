@@ -2,6 +2,7 @@
 // stands in for them offline, the bank of the learner's class and language is kept current in the
 // background, and `online` follows the browser's network state for the offline mark.
 import type { HttpResponse } from '@/platform/request'
+import { whenQuiet } from '@/platform/input_quiet'
 import { getStorage, setStorage } from '@/platform/storage'
 import { CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 import { ref } from 'vue'
@@ -82,6 +83,7 @@ export async function checkBank(): Promise<void> {
       fetchBank,
       keepPicture,
       fixedPictures,
+      quiet: whenQuiet,
       readMark: () => {
         const mark = getStorage<BankMark>(BANK_KEY)
         return mark && typeof mark === 'object' ? mark : undefined
@@ -99,10 +101,11 @@ export async function checkBank(): Promise<void> {
 
 export function startOfflineMode(): void {
   setOfflineLayer({
+    // Kept once the learner leaves the page alone a moment, clear of the swipe that asked.
     remember: (endpoint, fields, envelope) =>
-      void rememberAnswer(store, endpoint, fields, envelope, kept).catch((err) =>
-        console.warn('cannot keep an answer for use offline', err),
-      ),
+      void whenQuiet()
+        .then(() => rememberAnswer(store, endpoint, fields, envelope, kept))
+        .catch((err) => console.warn('cannot keep an answer for use offline', err)),
     // A bank that cannot answer (damaged, half written) is no offline answer: the request then
     // fails as it would have without the bank, and the client says so.
     answer: (endpoint, fields) =>

@@ -95,11 +95,20 @@ function sanitiseTitle(markup: string): string {
   })
 }
 
+/** Titles made lately, by their markup and whether hints are hidden: a swipe then finds its card's ready. */
+const made = new Map<string, string>()
+const MADE_KEPT = 400
+
 /** The title as the card shows it: hints hidden until answered (never in recite mode). */
 export function titleMarkup(markup: string, hideHints: boolean): string {
   const text = markup ?? ''
-  if (!hideHints) return sanitiseTitle(text)
+  const key = `${hideHints ? 1 : 0}${text}`
+  const known = made.get(key)
+  if (known !== undefined) return known
   // Sanitised markup always quotes its attributes, so a second pass also catches the
   // unquoted or oddly written styles the first one could not see.
-  return stripColourHints(sanitiseTitle(stripColourHints(text)))
+  const shown = hideHints ? stripColourHints(sanitiseTitle(stripColourHints(text))) : sanitiseTitle(text)
+  made.set(key, shown)
+  if (made.size > MADE_KEPT) made.delete(made.keys().next().value!)
+  return shown
 }
