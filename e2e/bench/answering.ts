@@ -1,8 +1,8 @@
 // Benchmark of the answering screen (a script, not a test): a list of 5,000 questions in
 // headless Chromium against the real server, the CPU slowed four times as on a slow phone.
 // Prints the time to the first card, the time per swipe over 200 swipes beside a plain
-// three-slide looping carousel of the kit swiped the same way in the same run, the requests
-// sent and the page's JS heap before and after.
+// three-slide looping carousel of the kit swiped the same way in the same run (the two taking
+// turns of ten swipes), the requests sent and the page's JS heap before and after.
 //   npx vite build && npx tsx e2e/bench/answering.ts [swipes]
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, startServer } from '../harness'
@@ -29,6 +29,8 @@ const PLAIN_CAROUSEL = [
 const LIST = 5000
 const SWIPES = Number(process.argv[2]) || 200
 const START = 2500
+/** Swipes each page makes in its turn. */
+const TURN = 10
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
@@ -138,25 +140,38 @@ async function main(): Promise<void> {
     const requestsAtOpen = screenRequests().length
     const heapBefore = await heapMb(cdp)
 
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu })
-    const { shown: toShown, whole: perSwipe } = await swipeTimes(page, cdp, SWIPES)
-    const heapAfter = await heapMb(cdp)
-    const cards = await page.locator('[data-test="question-card"]').count()
-    const details = screenRequests().filter((r) => r.endpoint === 'questions_details').length
-
-    // The plain carousel, on a page of its own, swiped the same way at the same CPU speed.
+    // The plain carousel, on a page of its own, swiped the same way at the same CPU speed. The two
+    // take turns, ten swipes each, so that a change of load on the machine weighs on both alike.
     const plain = await serveReference('carousel', PLAIN_CAROUSEL)
-    let ref: ReturnType<typeof stats>
+    const toShown: number[] = []
+    const perSwipe: number[] = []
+    const refShown: number[] = []
+    let heapAfter: number
+    let cards: number
+    let details: number
     try {
       const { page: refPage } = await newPhonePage(browser, `${plain.url}/`)
       await refPage.waitForSelector('.carousel .van-swipe-item')
       const refCdp = await refPage.context().newCDPSession(refPage)
       await refCdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu })
-      ref = stats((await swipeTimes(refPage, refCdp, SWIPES)).shown)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu })
+      for (let done = 0; done < SWIPES; done += TURN) {
+        const count = Math.min(TURN, SWIPES - done)
+        await page.bringToFront()
+        const app = await swipeTimes(page, cdp, count)
+        toShown.push(...app.shown)
+        perSwipe.push(...app.whole)
+        await refPage.bringToFront()
+        refShown.push(...(await swipeTimes(refPage, refCdp, count)).shown)
+      }
+      heapAfter = await heapMb(cdp)
+      cards = await page.locator('[data-test="question-card"]').count()
+      details = screenRequests().filter((r) => r.endpoint === 'questions_details').length
       await refPage.context().close()
     } finally {
       await plain.close()
     }
+    const ref = stats(refShown)
 
     const shown = stats(toShown)
     const whole = stats(perSwipe)
