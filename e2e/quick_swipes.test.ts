@@ -47,22 +47,31 @@ async function swipeRightAfterRest(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
+/** The answering screen on the practice list, opened at `current`, its first window arrived. */
+async function openPractice(
+  locale: 'zh-Hans' | 'en',
+  current: number,
+): Promise<{ page: Page; ids: number[] }> {
+  const { page } = await newPhonePage(browser)
+  const ids = learner.practice
+  await openAnswering(page, server.url, learner, {
+    locale,
+    mode: 'practice',
+    record: {
+      errorList: '',
+      collectList: '',
+      cate: '',
+      examErrorList: '',
+      practice: { data: ids, list: '', current },
+    },
+  })
+  await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+  return { page, ids }
+}
+
 describe('swipes one after the other', () => {
   it('should count every swipe when each starts the moment the slide before comes to rest', async () => {
-    const { page } = await newPhonePage(browser)
-    const ids = learner.practice
-    await openAnswering(page, server.url, learner, {
-      locale: 'zh-Hans',
-      mode: 'practice',
-      record: {
-        errorList: '',
-        collectList: '',
-        cate: '',
-        examErrorList: '',
-        practice: { data: ids, list: '', current: 0 },
-      },
-    })
-    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const { page, ids } = await openPractice('zh-Hans', 0)
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // The first swipe starts the first animation; six more wrap the three slides twice.
@@ -89,20 +98,7 @@ describe('swipes one after the other', () => {
   })
 
   it('should keep the slides on the frame when something in a neighbour slide is scrolled into view', async () => {
-    const { page } = await newPhonePage(browser)
-    const ids = learner.practice
-    await openAnswering(page, server.url, learner, {
-      locale: 'en',
-      mode: 'practice',
-      record: {
-        errorList: '',
-        collectList: '',
-        cate: '',
-        examErrorList: '',
-        practice: { data: ids, list: '', current: 3 },
-      },
-    })
-    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const { page } = await openPractice('en', 3)
     const offsets = () =>
       page.evaluate(() => {
         const frame = document.querySelector('.carousel')!
