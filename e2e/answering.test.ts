@@ -345,3 +345,42 @@ describe('screens in both languages', () => {
     },
   )
 })
+
+describe('while the question bank downloads', () => {
+  it.each(['zh-Hans', 'en'] as const)(
+    'should leave the download strip its own room, clear of the study modes and the question, in %s',
+    async (locale) => {
+      const who = locale === 'en' ? learnerUy : learner
+      const { page } = await newPhonePage(browser)
+      // The bank's answer is held back, so the first download stays in progress.
+      let release = (): void => {}
+      const held = new Promise<void>((r) => (release = r))
+      await page.context().route('**/api/questions_bank', async (route) => {
+        await held
+        await route.continue().catch(() => {})
+      })
+      await openAnswering(page, server.url, who, {
+        locale,
+        mode: 'practice',
+        record: practice(who.practice, 0),
+      })
+      const strip = page.locator('[data-test="bank-progress"]')
+      await strip.waitFor()
+      await page.waitForTimeout(300)
+      const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
+      const stripBox = await box('[data-test="bank-progress"]')
+      const modes = await box('[data-test="study-modes"]')
+      const card = await box('.slide:not([inert]) [data-test="question-card"]')
+      const bar = await box('.bar')
+      const carousel = await box('.carousel')
+      expect(stripBox.height).toBeGreaterThan(10)
+      expect(modes.y).toBeGreaterThanOrEqual(stripBox.y + stripBox.height)
+      expect(card.y).toBeGreaterThanOrEqual(stripBox.y + stripBox.height)
+      // The carousel gives up the strip's room at its end, so it still ends above the bar.
+      expect(carousel.y + carousel.height).toBeLessThanOrEqual(bar.y)
+      await screenshot(page, `exam-${locale === 'en' ? 'uy' : 'zh'}-bank-downloading`)
+      release()
+      await page.context().close()
+    },
+  )
+})
