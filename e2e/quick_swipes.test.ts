@@ -97,6 +97,74 @@ describe('swipes one after the other', () => {
     await page.context().close()
   })
 
+  it('should drag in the next question when the finger comes down before the slide ahead was drawn', async () => {
+    const { page } = await newPhonePage(browser)
+    // A phone that never has a moment to spare: the slide ahead waits for one, so only the next
+    // finger coming down can have it drawn.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0
+    })
+    const ids = learner.practice
+    await openAnswering(page, server.url, learner, {
+      locale: 'en',
+      mode: 'practice',
+      record: {
+        errorList: '',
+        collectList: '',
+        cate: '',
+        examErrorList: '',
+        practice: { data: ids, list: '', current: 3 },
+      },
+    })
+    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const cdp = await page.context().newCDPSession(page)
+    await swipeRightAfterRest(page, cdp)
+    await expect.poll(() => position(page)).toBe(`5/${ids.length}`)
+    const ahead = () =>
+      page.evaluate(() => {
+        const slides = [...document.querySelectorAll('.carousel .van-swipe-item')]
+        const showing = slides.findIndex((s) => !s.hasAttribute('inert'))
+        return slides[(showing + 1) % slides.length]
+          .querySelector('[data-test="question-card"]')!
+          .getAttribute('data-question')
+      })
+    // The next finger: once it is down the slide it drags in holds the question after the learner's.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          document
+            .querySelector('.carousel .van-swipe__track')!
+            .addEventListener('transitionend', () => resolve(), { once: true })
+          setTimeout(resolve, 3000)
+        }),
+    )
+    const box = (await page.locator('.carousel').boundingBox())!
+    const y = box.y + box.height / 2
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: box.x + box.width * 0.85, y }],
+    })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width * 0.6, y }],
+    })
+    expect(await ahead()).toBe(String(ids[5]))
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width * 0.2, y }],
+    })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => position(page)).toBe(`6/${ids.length}`)
+    await expect
+      .poll(() =>
+        page
+          .locator('.carousel .van-swipe-item:not([inert]) [data-test="question-card"]')
+          .getAttribute('data-question'),
+      )
+      .toBe(String(ids[5]))
+    await page.context().close()
+  })
+
   it('should keep the slides on the frame when something in a neighbour slide is scrolled into view', async () => {
     const { page } = await openPractice('en', 3)
     const offsets = () =>

@@ -193,7 +193,9 @@ describe('lists that hold nothing to fetch', () => {
     net.route('questions_details', details())
     await slideTo(p, 1)
     expect(net.callsTo('questions_details')).toHaveLength(2)
-    expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0)
+    // The showing slide at once, the two out of view a moment later.
+    expect(p.wrapper.findAll('.slide:not([inert]) [data-test="placeholder-card"]')).toHaveLength(0)
+    await vi.waitFor(() => expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0))
   })
 
   it('should show an empty slot as on its way while its questions are still coming', async () => {

@@ -11,6 +11,7 @@ import {
   scoreOf,
   slidePositions,
   slideStep,
+  slidesToDraw,
   windowQuery,
 } from './exam_window'
 
@@ -113,6 +114,20 @@ describe('slides', () => {
     { from: 1, to: 1, step: 0 },
   ])('should read a change from slide $from to $to as step $step', ({ from, to, step }) => {
     expect(slideStep(from, to)).toBe(step)
+  })
+
+  it.each([
+    // A swipe forward from slide 0 to 1: only slide 2, behind the learner, changes, and waits.
+    { drawn: ['a', 'b', 'z'], wanted: ['a', 'b', 'c'], showing: 1, now: ['a', 'b', 'z'], later: true },
+    // A window arrives: the showing slide at once, its empty neighbours a moment later.
+    { drawn: [null, null, null], wanted: ['a', 'b', 'c'], showing: 0, now: ['a', null, null], later: true },
+    // A jump: the showing slide's new question at once.
+    { drawn: ['a', 'b', 'c'], wanted: ['x', 'y', 'w'], showing: 0, now: ['x', 'b', 'c'], later: true },
+    { drawn: ['a', 'b', 'c'], wanted: ['a', 'b', 'c'], showing: 2, now: ['a', 'b', 'c'], later: false },
+    // A list grown or shrunk below three slides is drawn whole.
+    { drawn: ['a', 'b', 'c'], wanted: ['a', 'b'], showing: 0, now: ['a', 'b'], later: false },
+  ])('should draw the showing slide at once and the others later ($wanted on $showing)', (c) => {
+    expect(slidesToDraw(c.drawn, c.wanted, c.showing)).toEqual({ now: c.now, later: c.later })
   })
 })
 
