@@ -9,7 +9,7 @@ import { buildApp } from '../src/app'
 // What each endpoint costs as the bank and the learners grow: the shipped bank (289 questions) with
 // a few learners beside a bank of 50,000 questions (the shipped ones repeated under new keys) and
 // 100,000 learners, each in a temporary database. Every request goes through the server's inject,
-// without compression; the time counted is the server's own work, from the request's arrival to
+// without compression unless the row says so (br); the time counted is the server's own work, from the request's arrival to
 // the answer ready to be written (the server's hooks), and beside it the whole round trip, which
 // adds copying the answer through the test client and so grows with the answer's bytes: the lists
 // of every id (practice, categories, the rest of a paper) grow with the bank by their nature. Each endpoint is called until it has run for a while and the median is reported.
@@ -74,7 +74,7 @@ function timeRequests(app: FastifyInstance) {
   })
 }
 
-type Call = { method: 'GET' | 'POST'; url: string; payload?: string }
+type Call = { method: 'GET' | 'POST'; url: string; payload?: string; encoding?: string }
 
 interface Cost {
   server: number
@@ -86,15 +86,20 @@ async function medianMicros(app: FastifyInstance, call: Call, check = false): Pr
   const times: number[] = []
   const trips: number[] = []
   const started = performance.now()
-  const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    ...(call.encoding ? { 'accept-encoding': call.encoding } : {}),
+  }
   while (times.length < MIN_CALLS || performance.now() - started < MIN_MS) {
     const t = performance.now()
-    const res = await app.inject({ ...call, headers })
+    const res = await app.inject({ method: call.method, url: call.url, payload: call.payload, headers })
     trips.push((performance.now() - t) * 1000)
     times.push(lastServerMicros)
     lastBytes = res.rawPayload.length
     // Reading the answer is the client's work: only the warm-up round checks it.
-    if (res.statusCode !== 200 || (check && (res.json() as { code: number }).code !== 200))
+    if (call.encoding && res.headers['content-encoding'] !== call.encoding)
+      throw new Error(`${call.url}: not sent as ${call.encoding}`)
+    if (res.statusCode !== 200 || (check && !call.encoding && (res.json() as { code: number }).code !== 200))
       throw new Error(`${call.url}: ${res.statusCode} ${res.body}`)
   }
   const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -138,6 +143,21 @@ async function measure(questions: number, learners: number, referred: number) {
         payload: form({ question: window, unionid: me.unionid }),
       },
     ],
+    // A paper is drawn for each request, so a phone that accepts brotli has it compressed each time
+    // too: the round trip holds that work.
+    [
+      'questions_exam br',
+      { method: 'POST', url: '/api/questions_exam', payload: form(scope), encoding: 'br' },
+    ],
+    [
+      'questions_details br',
+      {
+        method: 'POST',
+        url: '/api/questions_details',
+        payload: form({ question: window, unionid: me.unionid }),
+        encoding: 'br',
+      },
+    ],
     ['user', { method: 'POST', url: '/api/user', payload: form({ unionid: me.unionid }) }],
     ['dialer', { method: 'GET', url: `/api/dialer?unionid=${me.unionid}` }],
     ['agent', { method: 'POST', url: '/api/agent', payload: form({ unionid: me.unionid }) }],
@@ -162,13 +182,13 @@ console.log(
 )
 let worst = 0
 const us = (x: number) => x.toFixed(0).padStart(6)
-console.log(`${'endpoint'.padEnd(19)} server work µs         round trip µs          answer bytes`)
+console.log(`${'endpoint'.padEnd(21)} server work µs         round trip µs          answer bytes`)
 for (const [name, a] of small.out) {
   const b = big.out.get(name)
   if (!b) continue
   worst = Math.max(worst, b.server / a.server)
   console.log(
-    `${name.padEnd(19)} ${us(a.server)} → ${us(b.server)} ×${(b.server / a.server).toFixed(2)}` +
+    `${name.padEnd(21)} ${us(a.server)} → ${us(b.server)} ×${(b.server / a.server).toFixed(2)}` +
       `   ${us(a.roundTrip)} → ${us(b.roundTrip)} ×${(b.roundTrip / a.roundTrip).toFixed(2)}` +
       `   ${String(a.bytes).padStart(7)} → ${String(b.bytes).padStart(7)}`,
   )
