@@ -186,11 +186,15 @@ console.log(`${'endpoint'.padEnd(21)} server work µs         round trip µs    
 for (const [name, a] of small.out) {
   const b = big.out.get(name)
   if (!b) continue
-  worst = Math.max(worst, b.server / a.server)
+  // A compressed row's work grows with its answer's bytes, which those lists make grow: it is shown
+  // beside the rest, not counted in their growth.
+  if (!name.endsWith(' br')) worst = Math.max(worst, b.server / a.server)
   console.log(
     `${name.padEnd(21)} ${us(a.server)} → ${us(b.server)} ×${(b.server / a.server).toFixed(2)}` +
       `   ${us(a.roundTrip)} → ${us(b.roundTrip)} ×${(b.roundTrip / a.roundTrip).toFixed(2)}` +
       `   ${String(a.bytes).padStart(7)} → ${String(b.bytes).padStart(7)}`,
   )
 }
-console.log(`largest growth of the server's work: ×${worst.toFixed(2)} (flat means within ×2)`)
+console.log(
+  `largest growth of the server's work, uncompressed rows: ×${worst.toFixed(2)} (flat means within ×2)`,
+)
