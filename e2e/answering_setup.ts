@@ -27,6 +27,17 @@ export async function makeLearner(base: string, locale: Locale): Promise<Learner
   return { car, unionid: user.users.unionid, practice: practice.exam, images: user.image }
 }
 
+/** A progress record holding only the practice list, at `current`. */
+export function practiceRecord(data: readonly number[], current: number): Record<string, unknown> {
+  return {
+    errorList: '',
+    collectList: '',
+    cate: '',
+    examErrorList: '',
+    practice: { data, list: '', current },
+  }
+}
+
 export function recordKey(learner: Learner, locale: Locale, subject = 1): string {
   return `${learner.car.name}${locale}${subject === 1 ? 'one' : 'four'}Content`
 }

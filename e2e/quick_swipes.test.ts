@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, startServer, type RunningServer } from './harness'
-import { makeLearner, openAnswering, type Learner } from './answering_setup'
+import { makeLearner, openAnswering, practiceRecord, type Learner } from './answering_setup'
 
 let server: RunningServer
 let browser: Browser
@@ -47,23 +47,22 @@ async function swipeRightAfterRest(page: Page, cdp: CDPSession): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-/** The answering screen on the practice list, opened at `current`, its first window arrived. */
+/**
+ * The answering screen on the practice list, opened at `current`, its first window arrived;
+ * `prepare` readies the page before anything of the app runs.
+ */
 async function openPractice(
   locale: 'zh-Hans' | 'en',
   current: number,
+  prepare: (page: Page) => Promise<unknown> = async () => {},
 ): Promise<{ page: Page; ids: number[] }> {
   const { page } = await newPhonePage(browser)
+  await prepare(page)
   const ids = learner.practice
   await openAnswering(page, server.url, learner, {
     locale,
     mode: 'practice',
-    record: {
-      errorList: '',
-      collectList: '',
-      cate: '',
-      examErrorList: '',
-      practice: { data: ids, list: '', current },
-    },
+    record: practiceRecord(ids, current),
   })
   await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
   return { page, ids }
@@ -98,25 +97,13 @@ describe('swipes one after the other', () => {
   })
 
   it('should drag in the next question when the finger comes down before the slide ahead was drawn', async () => {
-    const { page } = await newPhonePage(browser)
     // A phone that never has a moment to spare: the slide ahead waits for one, so only the next
     // finger coming down can have it drawn.
-    await page.addInitScript(() => {
-      window.requestIdleCallback = () => 0
-    })
-    const ids = learner.practice
-    await openAnswering(page, server.url, learner, {
-      locale: 'en',
-      mode: 'practice',
-      record: {
-        errorList: '',
-        collectList: '',
-        cate: '',
-        examErrorList: '',
-        practice: { data: ids, list: '', current: 3 },
-      },
-    })
-    await page.waitForSelector('[data-test="loading"]', { state: 'detached' })
+    const { page, ids } = await openPractice('en', 3, (p) =>
+      p.addInitScript(() => {
+        window.requestIdleCallback = () => 0
+      }),
+    )
     const cdp = await page.context().newCDPSession(page)
     await swipeRightAfterRest(page, cdp)
     await expect.poll(() => position(page)).toBe(`5/${ids.length}`)

@@ -12,7 +12,7 @@ import {
   writeStorage,
   type RunningServer,
 } from './harness'
-import { makeLearner, openAnswering, type Learner, type Locale } from './answering_setup'
+import { makeLearner, openAnswering, practiceRecord, type Learner, type Locale } from './answering_setup'
 import { waitForRoute } from './screens'
 
 let server: RunningServer
@@ -96,13 +96,7 @@ describe.each(['zh-Hans', 'en'] as const)('in %s', (locale) => {
     await openAnswering(page, server.url, learner, {
       locale,
       mode: 'practice',
-      record: {
-        errorList: '',
-        collectList: '',
-        cate: '',
-        examErrorList: '',
-        practice: { data: learner.practice, list: '', current: 0 },
-      },
+      record: practiceRecord(learner.practice, 0),
     })
     await page.locator('[data-test="speaker"]').click()
     await expect.poll(() => sounds.length, { timeout: 15_000 }).toBeGreaterThan(0)

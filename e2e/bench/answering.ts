@@ -6,7 +6,7 @@
 //   npx vite build && npx tsx e2e/bench/answering.ts [swipes]
 import type { CDPSession, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage, startServer } from '../harness'
-import { makeLearner, openAnswering } from '../answering_setup'
+import { makeLearner, openAnswering, practiceRecord } from '../answering_setup'
 import { serveReference } from './reference'
 import { SLOW_PHONE } from './slow_phone'
 
@@ -122,13 +122,7 @@ async function main(): Promise<void> {
     await openAnswering(page, server.url, learner, {
       locale: 'zh-Hans',
       mode: 'practice',
-      record: {
-        errorList: '',
-        collectList: '',
-        cate: '',
-        examErrorList: '',
-        practice: { data: ids, list: '', current: START },
-      },
+      record: practiceRecord(ids, START),
     })
     await page.waitForSelector('.carousel [data-test="title"]')
     await page.waitForSelector('[data-test="loading"]', { state: 'detached' })

@@ -117,7 +117,7 @@ describe('slides', () => {
   })
 
   it.each([
-    // A swipe forward from slide 0 to 1: only slide 2, behind the learner, changes, and waits.
+    // A swipe forward from slide 0 to 1: only slide 2, next in line, changes, and waits.
     { drawn: ['a', 'b', 'z'], wanted: ['a', 'b', 'c'], showing: 1, now: ['a', 'b', 'z'], later: true },
     // A window arrives: the showing slide at once, its empty neighbours a moment later.
     { drawn: [null, null, null], wanted: ['a', 'b', 'c'], showing: 0, now: ['a', null, null], later: true },

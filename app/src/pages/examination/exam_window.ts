@@ -93,8 +93,8 @@ export function slideStep(s: number, s2: number): -1 | 0 | 1 {
 /**
  * What the slides show now when the screen hands them `wanted` while they show `drawn`: the showing
  * slide takes its question at once, a slide out of view keeps its old one for now. `later` tells
- * whether a slide out of view is still to be drawn. After a swipe that is the slide behind the
- * learner, the one a further swipe would bring in: it can be drawn once the swipe's frame is shown.
+ * whether a slide out of view is still to be drawn. After a swipe that is the slide next in line,
+ * the one a further swipe would bring in: it can be drawn once the swipe's frame is shown.
  */
 export function slidesToDraw<T>(
   drawn: readonly T[],
