@@ -14,6 +14,6 @@ interface ImportMetaEnv {
 }
 declare module 'virtual:answer-schemas' {
   /** The data schema of each endpoint of the contract, as plain JSON Schema. */
-  const schemas: Record<import('@contract').EndpointName, import('typebox/schema').XSchema>
+  const schemas: Record<import('@contract').EndpointName, import('./src/shell/schema_check').AnswerSchema>
   export default schemas
 }
