@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -19,10 +20,12 @@ import { migrate } from '../db/migrate'
 import { defaultSeedDirs, glossaryFile, seedIfEmpty } from './index'
 import { loadQuestionBank, type QuestionBank, type SeedQuestion } from './questions'
 import type { Json } from './validate'
+import { undrawnUyghur } from '../../../app/build/uyghur_font'
 
 const glossary = parseGlossary(readFileSync(glossaryFile, 'utf8'))
 const bank = loadQuestionBank(defaultSeedDirs.questionsDir, defaultSeedDirs.mediaDir)
 const seedRoot = path.dirname(glossaryFile)
+const repoRoot = path.resolve(import.meta.dirname, '../../..')
 
 describe('the glossary check', () => {
   it.each([
@@ -163,6 +166,22 @@ describe('the shipped posters and schools', () => {
       schools: { address: string }[]
     }
     expect(schools.schools.filter((s) => !/[\u0600-\u06ff]/.test(s.address))).toEqual([])
+  })
+
+  // The app's Uyghur font draws the Uyghur alphabet only: a letter outside it in a shipped text
+  // would draw in another font, and break the joining of its word.
+  it("write Uyghur with the letters the bundled font draws, as do the app's own texts", () => {
+    const text = execFileSync('git', ['ls-files', 'server/seed', 'server/src/seed', 'app/src', 'contract'], {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((f) => /\.(json|ts|vue|md)$/.test(f) && !f.endsWith('.test.ts'))
+      .map((f) => readFileSync(path.join(repoRoot, f), 'utf8'))
+      .join('\n')
+    expect(text).toMatch(/ئۇيغۇرچە/)
+    expect(undrawnUyghur(text)).toEqual([])
+    expect(undrawnUyghur('صەھىپە')).toEqual(['ص'])
   })
 })
 
