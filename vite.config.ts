@@ -13,6 +13,9 @@ import { answerSchemas } from './app/build/answer_schemas.ts'
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   base: './',
+  // Every component of the app and of the kit is written with setup functions; leaving out
+  // Vue's options API takes its code off the first screen's road.
+  define: { __VUE_OPTIONS_API__: false },
   plugins: [vue(), answerSchemas(), firstScreenPreload(), pwaPlugin(), precompressPlugin()],
   resolve: {
     alias: {
