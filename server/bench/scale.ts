@@ -12,7 +12,8 @@ import { buildApp } from '../src/app'
 // without compression unless the row says so (br); the time counted is the server's own work, from the request's arrival to
 // the answer ready to be written (the server's hooks), and beside it the whole round trip, which
 // adds copying the answer through the test client and so grows with the answer's bytes: the lists
-// of every id (practice, categories, the rest of a paper) grow with the bank by their nature. Each endpoint is called until it has run for a while and the median is reported.
+// of every id (practice, categories, the rest of a paper) grow with the bank by their nature. Both servers run side by side and each endpoint is
+// called on them in turns until it has run for a while; the medians are reported.
 
 const BIG_QUESTIONS = 50_000
 const BIG_LEARNERS = 100_000
@@ -64,7 +65,6 @@ function addLearners(dbPath: string, count: number, referred: number, sharer: nu
 }
 
 let lastServerMicros = 0
-let lastBytes = 0
 const arrived = new WeakMap<object, bigint>()
 function timeRequests(app: FastifyInstance) {
   app.addHook('onRequest', async (req) => void arrived.set(req, process.hrtime.bigint()))
@@ -82,31 +82,59 @@ interface Cost {
   bytes: number
 }
 
-async function medianMicros(app: FastifyInstance, call: Call, check = false): Promise<Cost> {
-  const times: number[] = []
-  const trips: number[] = []
-  const started = performance.now()
+async function oneCall(
+  app: FastifyInstance,
+  call: Call,
+  check = false,
+): Promise<{ server: number; trip: number; bytes: number }> {
   const headers = {
     'content-type': 'application/x-www-form-urlencoded',
     ...(call.encoding ? { 'accept-encoding': call.encoding } : {}),
   }
-  while (times.length < MIN_CALLS || performance.now() - started < MIN_MS) {
-    const t = performance.now()
-    const res = await app.inject({ method: call.method, url: call.url, payload: call.payload, headers })
-    trips.push((performance.now() - t) * 1000)
-    times.push(lastServerMicros)
-    lastBytes = res.rawPayload.length
-    // Reading the answer is the client's work: only the warm-up round checks it.
-    if (call.encoding && res.headers['content-encoding'] !== call.encoding)
-      throw new Error(`${call.url}: not sent as ${call.encoding}`)
-    if (res.statusCode !== 200 || (check && !call.encoding && (res.json() as { code: number }).code !== 200))
-      throw new Error(`${call.url}: ${res.statusCode} ${res.body}`)
-  }
-  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  return { server: median(times), roundTrip: median(trips), bytes: lastBytes }
+  const t = performance.now()
+  const res = await app.inject({ method: call.method, url: call.url, payload: call.payload, headers })
+  const trip = (performance.now() - t) * 1000
+  // Reading the answer is the client's work: only the warm-up round checks it.
+  if (call.encoding && res.headers['content-encoding'] !== call.encoding)
+    throw new Error(`${call.url}: not sent as ${call.encoding}`)
+  if (res.statusCode !== 200 || (check && !call.encoding && (res.json() as { code: number }).code !== 200))
+    throw new Error(`${call.url}: ${res.statusCode} ${res.body}`)
+  return { server: lastServerMicros, trip, bytes: res.rawPayload.length }
 }
 
-async function measure(questions: number, learners: number, referred: number) {
+/**
+ * The median cost of a call on each of the two servers, their calls taken in turns: whatever the
+ * machine does meanwhile (a collection, another process) falls on both alike, so the ratio of
+ * the two stays steady even where a call takes a few microseconds.
+ */
+async function pairedMedians(a: Scale, b: Scale, name: string): Promise<[Cost, Cost]> {
+  const runs = [a, b].map(() => ({ server: [] as number[], trip: [] as number[], bytes: 0 }))
+  const started = performance.now()
+  while (runs[0]!.server.length < MIN_CALLS || performance.now() - started < 2 * MIN_MS) {
+    for (const [i, scale] of [a, b].entries()) {
+      const r = await oneCall(scale.app, scale.calls.get(name)!)
+      runs[i]!.server.push(r.server)
+      runs[i]!.trip.push(r.trip)
+      runs[i]!.bytes = r.bytes
+    }
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)]!
+  const cost = (r: (typeof runs)[number]): Cost => ({
+    server: median(r.server),
+    roundTrip: median(r.trip),
+    bytes: r.bytes,
+  })
+  return [cost(runs[0]!), cost(runs[1]!)]
+}
+
+interface Scale {
+  app: FastifyInstance
+  calls: Map<string, Call>
+  listLength: number
+  close: () => Promise<void>
+}
+
+async function openScale(questions: number, learners: number, referred: number): Promise<Scale> {
   const questionsDir = questions === 0 ? shipped : bankOf(questions)
   const dbDir = mkdtempSync(path.join(os.tmpdir(), 'orvelle-scale-'))
   const dbPath = path.join(dbDir, 'orvelle.sqlite')
@@ -163,19 +191,29 @@ async function measure(questions: number, learners: number, referred: number) {
     ['agent', { method: 'POST', url: '/api/agent', payload: form({ unionid: me.unionid }) }],
     ['icon_tips', { method: 'POST', url: '/api/icon_tips', payload: '' }],
   ]
-  const out = new Map<string, Cost>()
-  for (const [name, call] of calls) {
-    await medianMicros(app, call, true) // warm: the first call builds what is kept
-    out.set(name, await medianMicros(app, call))
+  for (const [, call] of calls) await oneCall(app, call, true) // the first call builds what is kept
+  return {
+    app,
+    calls: new Map(calls),
+    listLength: ids.length,
+    close: async () => {
+      await app.close()
+      rmSync(dbDir, { recursive: true, force: true })
+      if (questionsDir !== shipped) rmSync(questionsDir, { recursive: true, force: true })
+    },
   }
-  await app.close()
-  rmSync(dbDir, { recursive: true, force: true })
-  if (questionsDir !== shipped) rmSync(questionsDir, { recursive: true, force: true })
-  return { out, listLength: ids.length }
 }
 
-const small = await measure(0, 10, 5)
-const big = await measure(BIG_QUESTIONS, BIG_LEARNERS, REFERRED)
+const small = await openScale(0, 10, 5)
+const big = await openScale(BIG_QUESTIONS, BIG_LEARNERS, REFERRED)
+const costs = new Map<string, [Cost, Cost]>()
+for (const name of small.calls.keys()) {
+  for (let i = 0; i < 20; i++) await oneCall(small.app, small.calls.get(name)!)
+  for (let i = 0; i < 20; i++) await oneCall(big.app, big.calls.get(name)!)
+  costs.set(name, await pairedMedians(small, big, name))
+}
+await small.close()
+await big.close()
 console.log(
   `shipped bank (${small.listLength} in the measured list) and 10 learners → ${BIG_QUESTIONS} questions ` +
     `(${big.listLength} in the list) and ${BIG_LEARNERS} learners; median µs per call`,
@@ -183,9 +221,7 @@ console.log(
 let worst = 0
 const us = (x: number) => x.toFixed(0).padStart(6)
 console.log(`${'endpoint'.padEnd(21)} server work µs         round trip µs          answer bytes`)
-for (const [name, a] of small.out) {
-  const b = big.out.get(name)
-  if (!b) continue
+for (const [name, [a, b]] of costs) {
   // A compressed row's work grows with its answer's bytes, which those lists make grow: it is shown
   // beside the rest, not counted in their growth.
   if (!name.endsWith(' br')) worst = Math.max(worst, b.server / a.server)
