@@ -68,6 +68,8 @@ describe('files of the built app', () => {
     expect(appCacheControl('workbox-6d8a6d1e.js')).toBe(IMMUTABLE)
     expect(appCacheControl('manifest.webmanifest')).toBe(REVALIDATE)
     expect(appCacheControl(path.join('icons', 'icon-192.png'))).toBe(A_DAY)
+    expect(appCacheControl('fonts/noto-sans-arabic-uyghur-400.woff2')).toBe(A_DAY)
+    expect(appCacheControl('favicon.svg')).toBe(A_DAY)
   })
 })
 

@@ -24,7 +24,9 @@ export const REVALIDATE = 'no-cache'
 export function appCacheControl(relative: string): string {
   const p = relative.split(path.sep).join('/').replace(/^\/+/, '')
   if (p.startsWith('assets/') || /^workbox-[\w-]+\.js$/.test(p)) return IMMUTABLE
-  if (p.startsWith('static/') || p.startsWith('icons/')) return A_DAY
+  // The app's own pictures, icons and fonts keep their names across builds: a day, so that a warm
+  // start asks for none of them, then revalidated.
+  if (/^(static|icons|fonts)\//.test(p) || p === 'favicon.svg') return A_DAY
   return REVALIDATE
 }
 
