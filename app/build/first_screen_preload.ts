@@ -11,11 +11,10 @@ import path from 'node:path'
 
 /** The files a start can need, by name: each a module of the app. */
 export const FIRST_FILES = {
-  uy: ['src/shell/locales/uy.ts', 'src/shell/locales/kit-uy.ts'],
+  uy: ['src/shell/locales/uy_packs.ts'],
   zh: ['src/shell/locales/zh.ts'],
   home: ['src/pages/index/index.vue'],
   setup: ['src/pages/settings/settings.vue'],
-  check: ['src/shell/answer_check.ts'],
 } as const
 
 type Group = keyof typeof FIRST_FILES

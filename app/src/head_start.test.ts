@@ -18,7 +18,6 @@ const FILES: StartFiles = {
   zh: ['assets/zh.js'],
   home: ['assets/home.js', 'assets/home.css'],
   setup: ['assets/setup.js'],
-  check: ['assets/check.js'],
 }
 const COUNTS = homeData({ questions: { one: 10, four: 5 } })
 const CAR = { id: 3, name: 'C1', image: '/media/cars/c1.svg' }
@@ -53,7 +52,6 @@ describe("the page's head start", () => {
       'modulepreload ./assets/zh.js',
       'modulepreload ./assets/home.js',
       'preload ./assets/home.css',
-      'modulepreload ./assets/check.js',
     ])
     expect(net.callsTo('questions')).toHaveLength(1)
     const drawn = String(getStorage(TOKEN_KEY))
@@ -105,7 +103,6 @@ describe("the page's head start", () => {
       'modulepreload ./assets/uy.js',
       'preload ./fonts/uy.woff2',
       'modulepreload ./assets/setup.js',
-      'modulepreload ./assets/check.js',
     ])
     expect(net.callsTo('settings')).toHaveLength(1)
 

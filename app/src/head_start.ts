@@ -21,8 +21,6 @@ export interface StartFiles {
   zh: string[]
   home: string[]
   setup: string[]
-  /** The checker of answers, which the first request's answer waits for. */
-  check: string[]
 }
 
 function hint(href: string): void {
@@ -43,11 +41,10 @@ function hint(href: string): void {
 }
 
 /** The files whose hints a start to `route` adds. */
-export function startFiles(files: StartFiles, route: string, locale: unknown, asks: boolean): string[] {
+export function startFiles(files: StartFiles, route: string, locale: unknown): string[] {
   const out = [...(normaliseLocale(locale) === 'zh-Hans' ? files.zh : files.uy)]
   if (route === ENTRY_ROUTE) out.push(...files.home)
   else if (route === SETUP_ROUTE) out.push(...files.setup)
-  if (asks) out.push(...files.check)
   return out
 }
 
@@ -57,8 +54,7 @@ export function headStart(files: StartFiles, base: string): void {
     keepHeadStartToken(token)
     const route = launchRoute(location.hash)
     const { request } = firstNeeds(route)
-    for (const file of startFiles(files, route, getStorage(LANG_KEY), request !== undefined))
-      hint(base + file)
+    for (const file of startFiles(files, route, getStorage(LANG_KEY))) hint(base + file)
     if (request) {
       const [endpoint, fields] = request
       sendHeadStart(

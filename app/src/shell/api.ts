@@ -10,6 +10,7 @@ import { storeNewToken } from './token'
 import { sessionFields, sessionHeader } from './session_request'
 import { headStartToken } from '@/platform/head_start'
 import { translate } from './i18n'
+import { dataError } from './answer_check'
 import type { Data, EndpointName, FieldsOf, GetEndpoint, PostEndpoint } from './endpoints'
 
 export interface RequestDefaults {
@@ -168,25 +169,13 @@ export interface Refusal {
 /** What a screen gets of an answer: the endpoint's data, or the service's refusal. */
 export type Answer<E extends EndpointName> = { ok: true; data: Data<E> } | { ok: false; refusal: Refusal }
 
-// The schemas and their checker are a chunk of their own, fetched beside the first request
-// rather than before the first screen.
-let checker: Promise<typeof import('./answer_check')> | undefined
-
-function loadChecker(): Promise<typeof import('./answer_check')> {
-  checker ??= import('./answer_check').catch((err: unknown) => {
-    checker = undefined
-    throw new RequestFailure(`request:fail the answer checker did not load: ${String(err)}`)
-  })
-  return checker
-}
-
 /**
  * Reads an envelope of `endpoint`: a refusal for a code other than 200 (number or text),
  * else the data once it is checked against the endpoint's schema. Rejects with
  * `MalformedAnswer` when the body is no envelope or the data is not the endpoint's.
  */
 export async function readAnswer<E extends EndpointName>(endpoint: E, envelope: unknown): Promise<Answer<E>> {
-  const problem = await envelopeProblem(endpoint, envelope)
+  const problem = envelopeProblem(endpoint, envelope)
   if (problem !== undefined) {
     const err = new MalformedAnswer(endpoint, problem)
     console.warn(err.message)
@@ -197,13 +186,13 @@ export async function readAnswer<E extends EndpointName>(endpoint: E, envelope: 
   return { ok: true, data: data as Data<E> }
 }
 
-async function envelopeProblem(endpoint: EndpointName, envelope: unknown): Promise<string | undefined> {
+function envelopeProblem(endpoint: EndpointName, envelope: unknown): string | undefined {
   if (!isObject(envelope)) return 'no envelope'
   const code = envelope.code
   if (typeof code !== 'number' && typeof code !== 'string') return '/code'
   // A refusal's data is the endpoint's own business; only an answer's is the contract's.
   if (code != 200) return undefined
-  const error = (await loadChecker()).dataError(endpoint, envelope.data)
+  const error = dataError(endpoint, envelope.data)
   return error && `/data${error.path}`
 }
 
@@ -253,7 +242,6 @@ async function exchange<E extends EndpointName>(
   fields: Record<string, unknown>,
   options: RequestOptions,
 ): Promise<Exchange<E>> {
-  void loadChecker().catch(() => undefined)
   const merged: RequestDefaults = {
     ...defaults,
     ...options,

@@ -27,9 +27,9 @@ const packsLoaded = ref(0)
 
 const loaders: Record<Locale, () => Promise<void>> = {
   en: async () => {
-    const [pack, kit] = await Promise.all([import('./locales/uy'), import('./locales/kit-uy')])
-    packs.en = pack.default as unknown as Pack
-    kits.en = kit.default as unknown as Parameters<typeof KitLocale.use>[1]
+    const { pack, kit } = (await import('./locales/uy_packs')).default
+    packs.en = pack as unknown as Pack
+    kits.en = kit as unknown as Parameters<typeof KitLocale.use>[1]
   },
   'zh-Hans': async () => {
     const pack = await import('./locales/zh')
