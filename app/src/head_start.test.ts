@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { headStart, type StartFiles } from './head_start'
+import { preloadPicture } from './platform/preload'
 import { resetClient, sessionToken, startSession } from './shell/api'
 import { postFirst, sendEarly } from './shell/early'
 import { firstNeeds, firstScreen, launchRoute } from './shell/first_needs'
@@ -52,7 +53,11 @@ describe("the page's head start", () => {
       'modulepreload ./assets/zh.js',
       'modulepreload ./assets/home.js',
       'preload ./assets/home.css',
+      'preload /media/cars/c1.svg',
     ])
+    // The app's own hint for the same picture, as it starts, adds none.
+    preloadPicture(CAR.image)
+    expect(hinted().filter((h) => h.endsWith('c1.svg'))).toHaveLength(1)
     expect(net.callsTo('questions')).toHaveLength(1)
     const drawn = String(getStorage(TOKEN_KEY))
     expect(net.last('questions')!.headers.authorization).toBe(drawn)

@@ -1,9 +1,10 @@
 // The page's head start: a small script of its own that the page runs first, while the entry
 // script and the first screen's code are still on their way. It draws the run's session token,
-// adds preload hints for the learner's language pack and the code of the screen the start
-// opens, and sends that screen's first request, whose answer the app then takes when it makes
+// adds preload hints for the learner's language pack and the code and main pictures of the
+// screen the start opens, and sends that screen's first request, whose answer the app then takes when it makes
 // the same request: on a slow network the answer no longer waits for the app's code.
 import { keepHeadStartToken, sendHeadStart } from './platform/head_start'
+import { preloadPicture } from './platform/preload'
 import { prepareRequest } from './platform/request'
 import { getStorage } from './platform/storage'
 import { firstNeeds, launchRoute } from './shell/first_needs'
@@ -53,8 +54,9 @@ export function headStart(files: StartFiles, base: string): void {
     const token = storeNewToken()
     keepHeadStartToken(token)
     const route = launchRoute(location.hash)
-    const { request } = firstNeeds(route)
+    const { request, pictures } = firstNeeds(route)
     for (const file of startFiles(files, route, getStorage(LANG_KEY))) hint(base + file)
+    pictures.forEach(preloadPicture)
     if (request) {
       const [endpoint, fields] = request
       sendHeadStart(

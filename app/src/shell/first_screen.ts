@@ -1,21 +1,12 @@
 // The first screen of a start and the work it can begin before its code has arrived: its
 // code, its first request and its main picture all start together with the language pack.
 import { getCurrentPages } from '@/platform/navigation'
+import { preloadPicture } from '@/platform/preload'
 import { earlyTaken, sendEarly } from './early'
 import { resolveRoute } from './routes'
 import { firstNeeds } from './first_needs'
 
 export { firstScreen } from './first_needs'
-
-function preloadPicture(src: string): void {
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = src
-  link.referrerPolicy = 'no-referrer'
-  link.setAttribute('fetchpriority', 'high')
-  document.head.append(link)
-}
 
 /** Starts the code, the request and the pictures of the screen at the top of the stack. */
 export function startFirstScreen(): void {
@@ -28,6 +19,7 @@ export function startFirstScreen(): void {
   const request = needs.request
   if (request?.[0] === 'settings') sendEarly(request[0], request[1])
   else if (request?.[0] === 'questions') sendEarly(request[0], request[1])
+  // The head start has asked for them already where it ran; these are the same hints.
   needs.pictures.forEach(preloadPicture)
 }
 
