@@ -7,8 +7,8 @@ export const LOCATION_ICON = '/static/image/location.svg'
 
 /** Language tab ids: "2" is Uyghur, "1" Chinese; each language is shown in its own script. */
 export const LANGUAGE_ITEMS = [
-  { id: '1', text: '简体-中文' },
-  { id: '2', text: 'ئۇيغۇرچە' },
+  { id: '1', text: '简体-中文', lang: 'zh-Hans', dir: 'ltr' },
+  { id: '2', text: 'ئۇيغۇرچە', lang: 'ug', dir: 'rtl' },
 ] as const
 
 export type LanguageTab = (typeof LANGUAGE_ITEMS)[number]['id']
