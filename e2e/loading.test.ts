@@ -128,7 +128,7 @@ describe('the hints in the page', () => {
     await waitForRoute(p, 'pages/settings/settings')
     const first = await hinted(p)
     expect(first).toContain(`/${chunkOf('src/pages/settings/settings.vue')}`)
-    expect(first).toContain(`/${chunkOf('src/shell/locales/uy.ts')}`)
+    expect(first).toContain(`/${chunkOf('src/shell/locales/uy_packs.ts')}`)
     expect(first).not.toContain(`/${chunkOf('src/pages/index/index.vue')}`)
     expect(first).not.toContain(`/${chunkOf('src/shell/locales/zh.ts')}`)
 
@@ -139,7 +139,7 @@ describe('the hints in the page', () => {
     expect(later).toContain(`/${chunkOf('src/pages/index/index.vue')}`)
     expect(later).toContain(`/${chunkOf('src/shell/locales/zh.ts')}`)
     expect(later).not.toContain(`/${chunkOf('src/pages/settings/settings.vue')}`)
-    expect(later).not.toContain(`/${chunkOf('src/shell/locales/uy.ts')}`)
+    expect(later).not.toContain(`/${chunkOf('src/shell/locales/uy_packs.ts')}`)
     await p.context().close()
   })
 })
