@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it, onTestFinished } from 'vitest'
@@ -171,11 +170,12 @@ describe('the shipped posters and schools', () => {
   // The app's Uyghur font draws the Uyghur alphabet only: a letter outside it in a shipped text
   // would draw in another font, and break the joining of its word.
   it("write Uyghur with the letters the bundled font draws, as do the app's own texts", () => {
-    const text = execFileSync('git', ['ls-files', 'server/seed', 'server/src/seed', 'app/src', 'contract'], {
-      cwd: repoRoot,
-      encoding: 'utf8',
-    })
-      .split('\n')
+    const text = ['server/seed', 'server/src/seed', 'app/src', 'contract']
+      .flatMap((dir) =>
+        readdirSync(path.join(repoRoot, dir), { recursive: true, encoding: 'utf8' }).map((f) =>
+          path.join(dir, f),
+        ),
+      )
       .filter((f) => /\.(json|ts|vue|md)$/.test(f) && !f.endsWith('.test.ts'))
       .map((f) => readFileSync(path.join(repoRoot, f), 'utf8'))
       .join('\n')
