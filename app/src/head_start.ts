@@ -1,8 +1,9 @@
 // The page's head start: a small script of its own that the page runs first, while the entry
 // script and the first screen's code are still on their way. It draws the run's session token,
 // adds preload hints for the learner's language pack and the code and main pictures of the
-// screen the start opens, and sends that screen's first request, whose answer the app then takes when it makes
-// the same request: on a slow network the answer no longer waits for the app's code.
+// screen the start opens, and sends that screen's first request, whose answer the app then
+// takes when it makes the same request: on a slow network the answer no longer waits for the
+// app's code.
 import { keepHeadStartToken, sendHeadStart } from './platform/head_start'
 import { preloadPicture } from './platform/preload'
 import { prepareRequest } from './platform/request'
