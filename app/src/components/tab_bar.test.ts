@@ -4,7 +4,7 @@ import TabBar from './tab_bar.vue'
 import { DISCOVER_TABS, tabIcon } from './tab_bar_items'
 
 const icons = (w: Awaited<ReturnType<typeof mountPage>>['wrapper']): (string | undefined)[] =>
-  w.findAll('img.tab-icon').map((img) => img.attributes('src'))
+  w.findAll('.tab-icon').map((icon) => icon.attributes('data-icon'))
 
 describe('tab bar', () => {
   it('should mark the given item and label the three items in the locale, mirrored in Uyghur', async () => {
@@ -17,17 +17,15 @@ describe('tab bar', () => {
       'مەكتەپلەر',
       'مىنىڭ',
     ])
-    expect(icons(uy.wrapper)).toEqual([
-      '/static/image/tab-exam.svg',
-      '/static/image/tab-school-active.svg',
-      '/static/image/tab-mine.svg',
-    ])
+    expect(icons(uy.wrapper)).toEqual(['tab-exam.svg', 'tab-school-active.svg', 'tab-mine.svg'])
+    // Drawn into the page, not shown as <img>.
+    expect(uy.wrapper.findAll('.tab-icon > svg')).toHaveLength(3)
     await uy.unload()
 
     const zh = await mountPage(TabBar, { props: { active: 2, locale: 'zh-Hans' } })
     expect(zh.wrapper.find('[data-test="tabbar"]').classes()).toContain('ltr')
     expect(zh.wrapper.findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['考试', '驾校', '我的'])
-    expect(icons(zh.wrapper)[2]).toBe('/static/image/tab-mine-active.svg')
+    expect(icons(zh.wrapper)[2]).toBe('tab-mine-active.svg')
     await zh.unload()
   })
 
@@ -60,7 +58,7 @@ describe('tab bar', () => {
       '朋友圈',
       '我的',
     ])
-    expect(icons(page.wrapper)[2]).toBe('/static/image/school/tab-friend-active.svg')
+    expect(icons(page.wrapper)[2]).toBe('school/tab-friend-active.svg')
     await page.wrapper.find('[data-test="tab-3"]').trigger('click')
     await page.flush()
     expect(page.pages()).toEqual(['pages/member/member'])
