@@ -201,6 +201,13 @@ describe.each(['zh-Hans', 'en'] as const)('with no network, in %s', (locale) => 
       await waitForRoute(page, 'pages/index/index')
       await settled(page, HOME)
       await page.waitForSelector('[data-test="offline-mark"]')
+      // Every picture of the home screen is drawn, the chosen licence class's one included.
+      const undrawn = await page.$$eval(`${HOME} img`, (imgs) =>
+        imgs
+          .filter((i) => !(i as HTMLImageElement).complete || !(i as HTMLImageElement).naturalWidth)
+          .map((i) => i.getAttribute('src')),
+      )
+      expect(undrawn).toEqual([])
       await screenshot(page, `offline-home-${suffix(locale)}`)
 
       await page.locator(`${HOME} [data-test="practice"]`).click()

@@ -54,11 +54,14 @@ async function fetchBank(scope: BankScope, etag: string) {
   }
 }
 
+/** The pictures the home screen shows whatever the question: its image set and the chosen class's. */
 function fixedPictures(): string[] {
   const images = getStorage<ImageSet>(IMAGES_KEY)
-  return images && typeof images === 'object'
-    ? Object.values(images).filter((u) => typeof u === 'string')
-    : []
+  const car = getStorage<CarRecord>(CAR_KEY)
+  return [
+    ...(images && typeof images === 'object' ? Object.values(images) : []),
+    car && typeof car === 'object' ? car.image : undefined,
+  ].filter((u): u is string => typeof u === 'string' && u !== '')
 }
 
 async function keepPicture(url: string): Promise<void> {
