@@ -1,8 +1,7 @@
 // The app's own SVG pictures (app/public/static/image) as markup, for drawing them into the page.
 // An SVG shown as an <img> is a separate document to the browser, built on the main thread when
-// the file arrives: about 10 ms apiece on a slow phone, one task each, and the home screen's
-// dozen of them held its first frame back by more than 100 ms. Drawn into the page they cost
-// what their few shapes cost.
+// the file arrives, one task each; the home screen's dozen icons queued such tasks right in front
+// of its first frame. Drawn into the page they cost what their few shapes cost.
 
 const FILES = import.meta.glob<string>('../../public/static/image/**/*.svg', {
   query: '?raw',
