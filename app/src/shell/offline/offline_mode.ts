@@ -3,7 +3,7 @@
 // background, and `online` follows the browser's network state for the offline mark.
 import type { HttpResponse } from '@/platform/request'
 import { whenQuiet } from '@/platform/input_quiet'
-import { getStorage, setStorage } from '@/platform/storage'
+import { getStorage, getStoredObject, setStorage } from '@/platform/storage'
 import { CAR_KEY, IMAGES_KEY, LANG_KEY } from '@/static/zenkStore/keys'
 import { ref } from 'vue'
 import { postQuietly, requestDefaults, setOfflineLayer } from '../api'
@@ -56,12 +56,9 @@ async function fetchBank(scope: BankScope, etag: string) {
 
 /** The pictures the home screen shows whatever the question: its image set and the chosen class's. */
 function fixedPictures(): string[] {
-  const images = getStorage<ImageSet>(IMAGES_KEY)
-  const car = getStorage<CarRecord>(CAR_KEY)
-  return [
-    ...(images && typeof images === 'object' ? Object.values(images) : []),
-    car && typeof car === 'object' ? car.image : undefined,
-  ].filter((u): u is string => typeof u === 'string' && u !== '')
+  const images = getStoredObject<ImageSet>(IMAGES_KEY) ?? {}
+  const car = getStoredObject<CarRecord>(CAR_KEY)
+  return [...Object.values(images), car?.image].filter((u): u is string => typeof u === 'string' && u !== '')
 }
 
 async function keepPicture(url: string): Promise<void> {
