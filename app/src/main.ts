@@ -30,8 +30,10 @@ onAppShow(onShow)
 followVisibility()
 fireAppShow()
 // The first screen's code, request and picture set off together with the learner's language
-// pack, which comes before the first screen mounts.
-startFirstScreen()
+// pack. The app mounts once the pack and the screen's code are in, and the screen's answer too
+// or a short wait has passed: its first render then draws the screen with its content, not an
+// empty page, then a loading screen, then the content.
+const firstScreenReady = startFirstScreen()
 // The worker's copy of the app, the bank for use offline and the other language pack come once
 // the first screen is up.
 afterFirstScreen(() => {
@@ -39,10 +41,11 @@ afterFirstScreen(() => {
   keepBankCurrent()
   void loadAllLocales()
 })
-loadLocale(normaliseLocale(getStorage(LANG_KEY)))
-  .catch((err) => console.error('cannot load the language pack', err))
-  .finally(() => {
-    createApp(App).mount('#app')
-    installKitAccess()
-    followDocumentLanguage()
-  })
+const pack = loadLocale(normaliseLocale(getStorage(LANG_KEY))).catch((err) =>
+  console.error('cannot load the language pack', err),
+)
+void Promise.all([pack, firstScreenReady]).finally(() => {
+  createApp(App).mount('#app')
+  installKitAccess()
+  followDocumentLanguage()
+})

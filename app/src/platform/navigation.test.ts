@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import {
@@ -16,7 +16,7 @@ import {
   resetNavigation,
   type PageLoader,
 } from './navigation'
-import { PageStack } from './page_host'
+import { loadScreen, PageStack } from './page_host'
 
 const events: string[] = []
 let mounted: { unmount: () => void } | null = null
@@ -67,6 +67,19 @@ afterEach(() => {
 })
 
 describe('page stack', () => {
+  it('should draw a screen whose code has arrived in its first render, not an empty page', async () => {
+    const loader: PageLoader = async () => ({ default: screen('early') })
+    await loadScreen(loader)
+    events.length = 0
+    history.replaceState(null, '', '/')
+    installNavigation({ entry: '/pages/index/index', resolve: () => loader, history: true })
+    const wrapper = mount(PageStack, { attachTo: document.body })
+    mounted = wrapper
+    expect(wrapper.find('.screen-early').exists()).toBe(true)
+    expect(wrapper.find('.page-pending').exists()).toBe(false)
+    expect(events).toEqual(['early:load:{}', 'early:show'])
+  })
+
   it('should keep a lower screen mounted with its state while another is on top', async () => {
     const { wrapper } = setup()
     await settle()
@@ -129,6 +142,26 @@ describe('page stack', () => {
     await settle()
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
     expect(events.slice(-3)).toEqual(['practice:hide', 'practice:unload', 'home:show'])
+  })
+
+  it("should keep the kit's popups open through the app's own history steps, not the learner's back", async () => {
+    setup()
+    await settle()
+    open('/pages/index/practice?car=4')
+    await settle()
+    // A popup of the kit closes on popstate; it listens on the window like this.
+    const popupCloses = vi.fn()
+    window.addEventListener('popstate', popupCloses)
+    try {
+      back()
+      await new Promise((done) => setTimeout(done, 50))
+      expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+      expect(popupCloses).not.toHaveBeenCalled()
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { orvelle: true, depth: 1 } }))
+      expect(popupCloses).toHaveBeenCalledTimes(1)
+    } finally {
+      window.removeEventListener('popstate', popupCloses)
+    }
   })
 
   it('should open the screen of an address typed into the address bar', async () => {

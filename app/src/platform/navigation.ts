@@ -193,6 +193,9 @@ export function back(delta = 1): void {
 function onPopState(event: PopStateEvent): void {
   if (ownPops > 0) {
     ownPops--
+    // A step the app took itself is not the learner's back: the kit's popups, which close on
+    // the browser's back, stay open, such as one the screen it just opened shows at once.
+    event.stopImmediatePropagation()
     if (pendingReplace) {
       pendingReplace = false
       syncAddress('replace')
@@ -248,14 +251,15 @@ export function installNavigation(cfg: NavigationConfig): LaunchOptions {
   push(createEntry(cfg.firstScreen?.(splitUrl(url).route) ?? url))
   if (cfg.history) {
     syncAddress('replace')
-    window.addEventListener('popstate', onPopState)
+    // Ahead of every other listener of the window (the kit's popups), which an own step skips.
+    window.addEventListener('popstate', onPopState, { capture: true })
   }
   return launch
 }
 
 /** For tests: forget the stack and the configuration. */
 export function resetNavigation(): void {
-  if (config?.history) window.removeEventListener('popstate', onPopState)
+  if (config?.history) window.removeEventListener('popstate', onPopState, { capture: true })
   config = null
   ownPops = 0
   pendingReplace = false

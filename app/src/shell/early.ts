@@ -7,6 +7,13 @@ import type { FirstEndpoint } from './first_needs'
 
 let early: { key: string; answer: Promise<Answer<FirstEndpoint>> } | null = null
 
+let arrived: Promise<void> = Promise.resolve()
+
+/** Settles once the early request's answer has come or failed; at once when none was sent. */
+export function earlyArrived(): Promise<void> {
+  return arrived
+}
+
 let answered: () => void = () => {}
 /** Settles once the first screen has taken the early answer and the answer has come (or failed). */
 export const earlyTaken = new Promise<void>((resolve) => (answered = resolve))
@@ -17,9 +24,12 @@ const keyOf = (endpoint: FirstEndpoint, fields: object) => `${endpoint} ${JSON.s
 export function sendEarly<E extends FirstEndpoint>(endpoint: E, fields: FieldsOf<E>): void {
   // A failure is told when the screen takes the answer: by then its texts and notices are up.
   const answer: Promise<Answer<FirstEndpoint>> = postUnreported<FirstEndpoint>(endpoint, fields)
-  // Only marks the rejection as handled while nobody holds the answer yet: the screen that
-  // takes it meets the same rejection and reports it then.
-  answer.catch(() => {})
+  // Settles either way, and so marks a rejection as handled while nobody holds the answer yet:
+  // the screen that takes it meets the same rejection and reports it then.
+  arrived = answer.then(
+    () => undefined,
+    () => undefined,
+  )
   early = { key: keyOf(endpoint, fields), answer }
 }
 

@@ -1,26 +1,42 @@
 // The first screen of a start and the work it can begin before its code has arrived: its
 // code, its first request and its main picture all start together with the language pack.
 import { getCurrentPages } from '@/platform/navigation'
+import { loadScreen } from '@/platform/page_host'
 import { preloadPicture } from '@/platform/preload'
-import { earlyTaken, sendEarly } from './early'
+import { earlyArrived, earlyTaken, sendEarly } from './early'
 import { resolveRoute } from './routes'
 import { firstNeeds } from './first_needs'
 
 export { firstScreen } from './first_needs'
 
-/** Starts the code, the request and the pictures of the screen at the top of the stack. */
-export function startFirstScreen(): void {
+/** How long the first screen waits for its early answer before it mounts showing it is loading. */
+export const ANSWER_WAIT_MS = 300
+
+/**
+ * Starts the code, the request and the pictures of the screen at the top of the stack. Settles
+ * once the screen can be drawn whole: its code has arrived (or failed: the page host then
+ * loads it again and reports), and its early answer too or `ANSWER_WAIT_MS` have passed. A
+ * screen mounted then draws its content in its first frame, not a loading state and the
+ * content a render and a frame later, which on a slow phone costs more than the short wait.
+ */
+export function startFirstScreen(): Promise<void> {
   const top = getCurrentPages().at(-1)
-  if (!top) return
-  resolveRoute(top.route)?.().catch(() => {
-    // The navigation loads the screen again and reports the failure itself.
-  })
+  if (!top) return Promise.resolve()
+  const loader = resolveRoute(top.route)
+  const code = loader
+    ? loadScreen(loader).then(
+        () => undefined,
+        () => undefined,
+      )
+    : Promise.resolve()
   const needs = firstNeeds(top.route)
   const request = needs.request
   if (request?.[0] === 'settings') sendEarly(request[0], request[1])
   else if (request?.[0] === 'questions') sendEarly(request[0], request[1])
   // The head start has asked for them already where it ran; these are the same hints.
   needs.pictures.forEach(preloadPicture)
+  const answer = Promise.race([earlyArrived(), new Promise<void>((done) => setTimeout(done, ANSWER_WAIT_MS))])
+  return Promise.all([code, answer]).then(() => undefined)
 }
 
 /** The latest a start's background work waits for the first screen. */
