@@ -23,12 +23,7 @@ export function startFirstScreen(): Promise<void> {
   const top = getCurrentPages().at(-1)
   if (!top) return Promise.resolve()
   const loader = resolveRoute(top.route)
-  const code = loader
-    ? loadScreen(loader).then(
-        () => undefined,
-        () => undefined,
-      )
-    : Promise.resolve()
+  const code = loader ? loadScreen(loader).catch(() => undefined) : undefined
   const needs = firstNeeds(top.route)
   const request = needs.request
   if (request?.[0] === 'settings') sendEarly(request[0], request[1])
