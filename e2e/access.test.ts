@@ -155,7 +155,9 @@ const cases = (): ScreenCase[] => [
     name: 'answering, picture enlarged',
     path: 'pages/examination/exam',
     prepare: async (page) => {
-      const picture = page.locator(`${EXAM} .slide:not([inert]) [data-test="question-card"] .question-image`)
+      const picture = page.locator(
+        `${EXAM} .slide-scroll:not([inert]) [data-test="question-card"] .question-image`,
+      )
       await picture.focus()
       await page.keyboard.press('Enter')
       await page.waitForSelector('.van-image-preview', { state: 'visible' })
@@ -384,7 +386,7 @@ describe('by keyboard alone', () => {
       await waitForRoute(page, 'pages/examination/exam')
       await settled(page, EXAM)
       // The slides out of view take no focus: one card is left to reach.
-      const card = page.locator(`${EXAM} .slide:not([inert]) [data-test="question-card"]`)
+      const card = page.locator(`${EXAM} .slide-scroll:not([inert]) [data-test="question-card"]`)
       expect(await card.count()).toBe(1)
 
       // Single choice: a radio group; an arrow moves the focus, Space answers.

@@ -370,7 +370,7 @@ describe('while the question bank downloads', () => {
       const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!
       const stripBox = await box('[data-test="bank-progress"]')
       const modes = await box('[data-test="study-modes"]')
-      const card = await box('.slide:not([inert]) [data-test="question-card"]')
+      const card = await box('.slide-scroll:not([inert]) [data-test="question-card"]')
       const bar = await box('.bar')
       const carousel = await box('.carousel')
       expect(stripBox.height).toBeGreaterThan(10)

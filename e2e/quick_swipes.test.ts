@@ -110,7 +110,7 @@ describe('swipes one after the other', () => {
     const ahead = () =>
       page.evaluate(() => {
         const slides = [...document.querySelectorAll('.carousel .van-swipe-item')]
-        const showing = slides.findIndex((s) => !s.hasAttribute('inert'))
+        const showing = slides.findIndex((s) => !s.querySelector('.slide-scroll')!.hasAttribute('inert'))
         return slides[(showing + 1) % slides.length]
           .querySelector('[data-test="question-card"]')!
           .getAttribute('data-question')
@@ -145,7 +145,7 @@ describe('swipes one after the other', () => {
     await expect
       .poll(() =>
         page
-          .locator('.carousel .van-swipe-item:not([inert]) [data-test="question-card"]')
+          .locator('.carousel .slide-scroll:not([inert]) [data-test="question-card"]')
           .getAttribute('data-question'),
       )
       .toBe(String(ids[5]))

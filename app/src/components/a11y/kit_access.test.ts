@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { installKitAccess, repairKitMarkup } from './kit_access'
 import { arrowStep, plainText, withNumber, wrapIndex } from './names'
 
@@ -79,6 +79,40 @@ describe('mending the kit markup', () => {
     expect([picker.tabIndex, picker.getAttribute('aria-hidden')]).toEqual([-1, 'true'])
     const plain = document.querySelector('#g')!
     expect(document.getElementById(plain.getAttribute('aria-labelledby')!)?.textContent).toBe('名称')
+  })
+})
+
+describe('following the page', () => {
+  it('mends what the kit draws later, and passes over new text outside a notice', async () => {
+    document.body.innerHTML = '<div class="bar"><span id="count">1</span></div>'
+    const stop = installKitAccess()
+    const frames = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0)
+    const observed = () => new Promise((resolve) => setTimeout(resolve, 0))
+    // A swipe's new position: no pass over the whole page for it.
+    document.getElementById('count')!.textContent = '2'
+    await observed()
+    expect(frames).not.toHaveBeenCalled()
+    // A notice's new text is read out, so it is looked at.
+    document.body.insertAdjacentHTML('beforeend', '<div class="van-toast"><div id="note">a</div></div>')
+    await observed()
+    frames.mock.calls[0][0](performance.now())
+    frames.mockClear()
+    document.getElementById('note')!.textContent = 'b'
+    await observed()
+    expect(frames).toHaveBeenCalledTimes(1)
+    frames.mock.calls[0][0](performance.now())
+    // A new overlay is mended on the next frame.
+    frames.mockClear()
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="van-overlay" role="button" tabindex="0"></div>',
+    )
+    await observed()
+    expect(frames).toHaveBeenCalledTimes(1)
+    frames.mock.calls[0][0](performance.now())
+    expect(document.querySelector('.van-overlay')!.hasAttribute('role')).toBe(false)
+    stop()
+    frames.mockRestore()
   })
 })
 

@@ -279,6 +279,9 @@ export function installKitAccess(): () => void {
     for (const slide of slides) if (slide.isConnected) repairKitMarkup(slide)
     slides.clear()
   }
+  const textOnly = (r: MutationRecord): boolean =>
+    r.type === 'childList' &&
+    [...r.addedNodes, ...r.removedNodes].every((n) => n.nodeType !== Node.ELEMENT_NODE)
   const observer = new MutationObserver((records) => {
     let elsewhere = false
     const inSlides: Element[] = []
@@ -290,6 +293,8 @@ export function installKitAccess(): () => void {
         (r.target instanceof Element && r.target.matches('.van-popup, .van-overlay, .van-dialog'))
       if (!matters) continue
       const at = r.target instanceof Element ? r.target : r.target.parentElement
+      // New text alone (a count, a position) brings no dialog, tab or overlay; a notice's does.
+      if (textOnly(r) && !at?.closest('.van-toast')) continue
       const slide = at?.closest('.van-swipe-item')
       if (slide && slide !== at) inSlides.push(slide)
       else elsewhere = true

@@ -171,6 +171,21 @@ describe('opening and fetching around the learner', () => {
   })
 })
 
+describe('the slide in view', () => {
+  it('should become the one to focus and read once it has come to rest, or as a finger comes down', async () => {
+    const p = await openExam(practice(30))
+    const reachable = () => p.wrapper.findAll('.slide-scroll').map((s) => !s.element.hasAttribute('inert'))
+    expect(reachable()).toEqual([true, false, false])
+    await slideTo(p, 1)
+    // Still on its way: the slide it left keeps the focus a moment longer.
+    expect(reachable()).toEqual([true, false, false])
+    await vi.waitFor(() => expect(reachable()).toEqual([false, true, false]), { timeout: 1000, interval: 20 })
+    await slideTo(p, 2)
+    swipe(p).element.dispatchEvent(new Event('touchstart'))
+    expect(reachable()).toEqual([false, false, true])
+  })
+})
+
 describe('lists that hold nothing to fetch', () => {
   it.each([
     { what: 'no favourites yet', record: progress(), query: { source: 'collectList' } },
@@ -194,7 +209,7 @@ describe('lists that hold nothing to fetch', () => {
     await slideTo(p, 1)
     expect(net.callsTo('questions_details')).toHaveLength(2)
     // The showing slide at once, the two out of view a moment later.
-    expect(p.wrapper.findAll('.slide:not([inert]) [data-test="placeholder-card"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('.slide')[1].findAll('[data-test="placeholder-card"]')).toHaveLength(0)
     await vi.waitFor(() => expect(p.wrapper.findAll('[data-test="placeholder-card"]')).toHaveLength(0))
   })
 
@@ -253,8 +268,12 @@ describe('sources, counts and jumps', () => {
   it('should land on the picked question on slide 0 when jumping from the sheet', async () => {
     const p = await openExam(practice(300, 10))
     await slideTo(p, 1)
+    await slideTo(p, 2)
     await p.wrapper.get('[data-test="position"]').trigger('click')
     await p.flush()
+    // The sheet opens on where the swipes left the learner.
+    const sheet = p.wrapper.get('[data-test="answer-sheet"]')
+    expect(sheet.get('[aria-current="step"]').text()).toBe('13')
     await p.wrapper.findAll('[data-test="sheet-circle"]')[49].trigger('click')
     await p.flush()
     expect(storedRecord().practice?.current).toBe(49)
