@@ -1,7 +1,11 @@
 // Benchmark of start-up on a slow phone (a script, not a test): the setup screen and the home
-// screen, cold (empty cache) and warm (reload), in both languages, against a reference built
-// in the same run for each screen: Vue plus exactly the kit's pieces that screen uses, making
-// the same request once mounted and showing its answer, served by our own server code.
+// screen in both languages, against a reference built in the same run for each screen: Vue plus
+// exactly the kit's pieces that screen uses, making the same request once mounted and showing its
+// answer, served by our own server code. Three starts each: cold (empty cache); warm, the next
+// start once the first visit's background work is done (for the app its service worker in
+// control and, on home, the learner's bank held; the reference has nothing of the kind and starts
+// from the browser's cache); and a reload at once, 300 ms after the cold start showed its content,
+// while the app's worker is still installing.
 //   npx vite build && npx tsx e2e/bench/load.ts [rounds]
 import { pathToFileURL } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
@@ -102,12 +106,21 @@ async function timeTo(page: Page, url: string, ready: Ready): Promise<number> {
   return (await handle.jsonValue()) as number
 }
 
+/** The kinds of start each round times, in the order they are taken. */
+const KINDS = ['cold', 'warm', 'reload'] as const
+type Kind = (typeof KINDS)[number]
+
+/** Once the first visit's background work is done: the worker in control and, with a class, the bank held. */
+const SETTLED = (withBank: boolean) =>
+  !!navigator.serviceWorker?.controller && (!withBank || !!localStorage.getItem('orvelle:offline_bank'))
+
 async function measure(
   browser: Browser,
   url: string,
   storage: Record<string, unknown>,
   ready: Ready,
-): Promise<{ cold: number; warm: number }> {
+  settles: { bank: boolean } | null,
+): Promise<Record<Kind, number>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -121,16 +134,29 @@ async function measure(
   }, storage)
   const page = await context.newPage()
   await slowDown(page)
+  // Each later start begins from the same storage as the cold one, the caches as they were left.
+  const reseed = () =>
+    page.evaluate((values) => {
+      const bank = localStorage.getItem('orvelle:offline_bank')
+      localStorage.clear()
+      for (const [k, v] of Object.entries(values)) localStorage.setItem('orvelle:' + k, JSON.stringify(v))
+      // The mark of the bank the first visit downloaded belongs to the caches it left.
+      if (bank !== null) localStorage.setItem('orvelle:offline_bank', bank)
+    }, storage)
   const cold = await timeTo(page, url, ready)
-  // Warm: the same storage as the cold start, the cache as it left it.
-  await page.evaluate((values) => {
-    localStorage.clear()
-    for (const [k, v] of Object.entries(values)) localStorage.setItem('orvelle:' + k, JSON.stringify(v))
-  }, storage)
+  await reseed()
+  await page.waitForTimeout(300)
+  const reload = await timeTo(page, url, ready)
+  if (settles) {
+    await page.waitForFunction(SETTLED, settles.bank, { polling: 250, timeout: 180_000 })
+  } else {
+    await page.waitForTimeout(1000)
+  }
+  await reseed()
   await page.waitForTimeout(300)
   const warm = await timeTo(page, url, ready)
   await context.close()
-  return { cold, warm }
+  return { cold, warm, reload }
 }
 
 async function main(): Promise<void> {
@@ -146,17 +172,17 @@ async function main(): Promise<void> {
       for (const lang of ['en', 'zh-Hans']) {
         const storage = await storageFor(screen, lang, app.url)
         const refStorage = await storageFor(screen, lang, server.url)
-        const own = { cold: [] as number[], warm: [] as number[] }
-        const ref = { cold: [] as number[], warm: [] as number[] }
+        const own: Record<Kind, number[]> = { cold: [], warm: [], reload: [] }
+        const ref: Record<Kind, number[]> = { cold: [], warm: [], reload: [] }
         for (let r = 0; r < ROUNDS; r++) {
-          const a = await measure(browser, `${app.url}/`, storage, screen.ready)
-          const b = await measure(browser, `${server.url}/`, refStorage, REFERENCE_READY)
-          own.cold.push(a.cold)
-          own.warm.push(a.warm)
-          ref.cold.push(b.cold)
-          ref.warm.push(b.warm)
+          const a = await measure(browser, `${app.url}/`, storage, screen.ready, { bank: screen.name === 'home' })
+          const b = await measure(browser, `${server.url}/`, refStorage, REFERENCE_READY, null)
+          for (const kind of KINDS) {
+            own[kind].push(a[kind])
+            ref[kind].push(b[kind])
+          }
         }
-        for (const kind of ['cold', 'warm'] as const) {
+        for (const kind of KINDS) {
           const o = median(own[kind])
           const f = median(ref[kind])
           console.log(
