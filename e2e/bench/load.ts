@@ -175,7 +175,9 @@ async function main(): Promise<void> {
         const own: Record<Kind, number[]> = { cold: [], warm: [], reload: [] }
         const ref: Record<Kind, number[]> = { cold: [], warm: [], reload: [] }
         for (let r = 0; r < ROUNDS; r++) {
-          const a = await measure(browser, `${app.url}/`, storage, screen.ready, { bank: screen.name === 'home' })
+          const a = await measure(browser, `${app.url}/`, storage, screen.ready, {
+            bank: screen.name === 'home',
+          })
           const b = await measure(browser, `${server.url}/`, refStorage, REFERENCE_READY, null)
           for (const kind of KINDS) {
             own[kind].push(a[kind])
