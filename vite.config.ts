@@ -9,6 +9,7 @@ import { vantIconSubset } from './app/build/icon_subset.ts'
 import { firstScreenPreload } from './app/build/first_screen_preload.ts'
 import { firstScreenChunks } from './app/build/chunks.ts'
 import { answerSchemas } from './app/build/answer_schemas.ts'
+import { compileHints } from './app/build/compile_hints.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
@@ -16,7 +17,7 @@ export default defineConfig({
   // Every component of the app and of the kit is written with setup functions; leaving out
   // Vue's options API takes its code off the first screen's road.
   define: { __VUE_OPTIONS_API__: false },
-  plugins: [vue(), answerSchemas(), firstScreenPreload(), pwaPlugin(), precompressPlugin()],
+  plugins: [vue(), answerSchemas(), firstScreenPreload(), compileHints(), pwaPlugin(), precompressPlugin()],
   resolve: {
     alias: {
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),

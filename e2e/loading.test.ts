@@ -15,6 +15,7 @@ import {
   type RunningServer,
 } from './harness'
 import { settled, waitForRoute } from './screens'
+import { EAGER_MARK } from '../app/build/compile_hints'
 
 let server: RunningServer
 let browser: Browser
@@ -141,6 +142,23 @@ describe('the hints in the page', () => {
     expect(later).not.toContain(`/${chunkOf('src/pages/settings/settings.vue')}`)
     expect(later).not.toContain(`/${chunkOf('src/shell/locales/uy_packs.ts')}`)
     await p.context().close()
+  })
+})
+
+describe('the code of every start', () => {
+  // The engine reads the mark only on a file's first line; a step after the bundler that puts
+  // anything before it would silently take the eager compilation away again.
+  it('should be marked for eager compilation as it is served, and no screen of its own', async () => {
+    const page = await (await fetch(`${server.url}/`)).text()
+    const entry = /<script type="module"[^>]* src="\.\/([^"]+)"/.exec(page)![1]!
+    const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]* href="\.\/([^"]+)"/g)].map(
+      (m) => m[1]!,
+    )
+    expect(preloaded).toHaveLength(1)
+    const served = async (file: string) =>
+      (await fetch(`${server.url}/${file}`, { headers: { 'accept-encoding': 'br' } })).text()
+    for (const file of [entry, ...preloaded]) expect((await served(file)).startsWith(EAGER_MARK)).toBe(true)
+    expect((await served(chunkOf('src/pages/settings/settings.vue'))).includes(EAGER_MARK)).toBe(false)
   })
 })
 
