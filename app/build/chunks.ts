@@ -71,6 +71,9 @@ export function staticClosure(starts: string[], info: Rolldown.GetModuleInfo): S
 }
 
 const ENTRY = 'app/src/main.ts'
+
+/** The name of the chunk that holds the first screens' shared modules. */
+export const FIRST_CHUNK = 'first'
 const KIT_MODULE = /[\\/]node_modules[\\/]vant[\\/]/
 
 /** The bundler's chunk group that gathers the first screens' shared modules into one chunk. */
@@ -88,7 +91,7 @@ export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup {
       }
       // The language packs stay apart: a start loads only the learner's.
       if (id.includes('/app/src/shell/locales/')) return undefined
-      if (shared.has(id)) return 'first'
+      if (shared.has(id)) return FIRST_CHUNK
       // The bundler adds to a chunk the modules its modules import that have no chunk of their
       // own, and the kit's index, which the first chunk imports, imports every component: given a
       // chunk of its own, it takes there the components the first screens leave to the others.

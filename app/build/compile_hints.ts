@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite'
+import { FIRST_CHUNK } from './chunks.ts'
 
 // Marks the code every start runs at once (the entry and the first screens' chunk) for eager
 // compilation. Without the mark the engine compiles each function only when it is first called,
@@ -10,7 +11,7 @@ export const EAGER_MARK = '//# allFunctionsCalledOnLoad\n'
 
 /** Whether a chunk holds code a start runs before its first screen shows. */
 export function runsAtStart(chunk: { name: string; isEntry: boolean }): boolean {
-  return chunk.isEntry || chunk.name === 'first'
+  return chunk.isEntry || chunk.name === FIRST_CHUNK
 }
 
 export function compileHints(): Plugin {
